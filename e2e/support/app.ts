@@ -1,0 +1,59 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll, inject } from 'vitest';
+
+export interface AppPage {
+  page: Page;
+  context: BrowserContext;
+  /** Every console line so far, in order. */
+  console: string[];
+  errors: string[];
+}
+
+export interface OpenOptions {
+  locale?: string;
+  /** Asset path (relative to the site root) → body to serve instead, or null for a 404. */
+  assets?: Record<string, string | null>;
+}
+
+let browser: Browser | undefined;
+
+/** One browser per test file; each test gets a fresh context (storage, locale). */
+export function useBrowser(): void {
+  beforeAll(async () => {
+    browser = await chromium.launch({
+      executablePath: inject('chromiumPath'),
+      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
+    });
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+}
+
+export async function openApp(options: OpenOptions = {}): Promise<AppPage> {
+  if (!browser) throw new Error('Call useBrowser() in the test file');
+  const context = await browser.newContext({
+    locale: options.locale ?? 'en-US',
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+  });
+  const page = await context.newPage();
+  const app: AppPage = { page, context, console: [], errors: [] };
+  page.on('console', (message) => app.console.push(message.text()));
+  page.on('pageerror', (error) => app.errors.push(String(error)));
+  for (const [path, body] of Object.entries(options.assets ?? {})) {
+    await page.route(`**/${path}`, (route) =>
+      body === null
+        ? route.fulfill({ status: 404, body: 'not found' })
+        : route.fulfill({ status: 200, contentType: 'application/json', body }),
+    );
+  }
+  await page.goto(inject('baseURL'));
+  return app;
+}
+
+export function linesStartingWith(app: AppPage, prefix: string): string[] {
+  return app.console.filter((line) => line.startsWith(prefix));
+}

@@ -1,0 +1,58 @@
+import { databaseOpener, type Database } from '../platform/database';
+import { TableElement } from './table_element';
+import { VariablesDB } from './variables_db';
+
+/** The settings store; one per process. */
+export class VariablesController {
+  private static _instance: VariablesController | undefined;
+
+  private _db: Database | undefined;
+
+  constructor() {
+    if (VariablesController._instance) return VariablesController._instance;
+    VariablesController._instance = this;
+  }
+
+  get db(): Promise<Database | undefined> {
+    if (this._db) return Promise.resolve(this._db);
+    return this.open().then((db) => (this._db = db));
+  }
+
+  async open(): Promise<Database | undefined> {
+    try {
+      const opener = databaseOpener();
+      const path = (await opener.databasesPath()) + '/' + TableElement.DB_FILE_NAME;
+      return await opener.open(path, 1, (db) => new VariablesDB().createTable(db));
+    } catch (error) {
+      console.log(String(error));
+      return undefined;
+    }
+  }
+
+  async getList(): Promise<VariablesDB[]> {
+    try {
+      const db = await this.db;
+      if (!db) throw new Error('Settings database is not open');
+      const rows = await db.query(VariablesDB.TABLE_NAME, ['_id', 'coins', 'soundAvailable']);
+      return rows.map((row) => VariablesDB.fromMap(row));
+    } catch (error) {
+      console.log(String(error));
+      return [];
+    }
+  }
+
+  async insert<T extends TableElement>(record: T): Promise<T> {
+    const db = await this.db;
+    if (!db) throw new Error('Settings database is not open');
+    record.id = await db.insert(record.tableName, record.toMap());
+    console.log('new Id ' + record.id);
+    return record;
+  }
+
+  async update(record: TableElement): Promise<number> {
+    const db = await this.db;
+    if (!db) throw new Error('Settings database is not open');
+    if (record.id === undefined) return 0;
+    return db.updateById(record.tableName, record.toMap(), record.id);
+  }
+}

@@ -1,0 +1,71 @@
+import '@fontsource/lato/400.css';
+import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { play } from 'ionicons/icons';
+import { lazy } from 'react';
+import type { Category } from '../../model/category';
+import type { AnalyticsClient } from '../../platform/analytics';
+import { State } from '../../platform/state';
+import { useStateObject } from '../../platform/use_state_object';
+import { AnimationControls } from '../../platform/vector_animation';
+import { useBuildContext, type BuildContext } from '../../toolkit/build_context';
+import { Navigator } from '../../toolkit/navigator_context';
+import { Translations } from '../../utils/translations';
+import { PageAppBar } from '../widgets/page_app_bar';
+import { Review } from '../widgets/review';
+
+const ScreenItemExercise = lazy(() => import('./screen_item_exercise'));
+
+interface Props {
+  category: Category;
+  analytics: AnalyticsClient;
+}
+
+/** 1500 microseconds, as a timer delay in milliseconds. */
+const START_DELAY_MS = 1.5;
+
+export class _ScreenExercises extends State<Props> {
+  /** Opens the practice at its first step once the short timer fires. */
+  start(context: BuildContext): void {
+    const { category, analytics } = this.widget;
+    const count = category.listExercises.length;
+    // the practice needs a first step; an empty category has nothing to practise
+    if (count === 0) return;
+    setTimeout(() => {
+      if (!this.mounted) return;
+      Navigator.of(context).push(() => (
+        <ScreenItemExercise category={category} analytics={analytics} index={0} count={count} />
+      ));
+    }, START_DELAY_MS);
+  }
+}
+
+/** The exercises of one category, with the start button. */
+export function ScreenExercises(props: Props) {
+  const state = useStateObject((w) => new _ScreenExercises(w), props);
+  const context = useBuildContext();
+  const exercises = props.category.listExercises;
+  return (
+    <div className="ion-page screen-exercises">
+      <PageAppBar title={props.category.titulo ?? ''} />
+      <div className="page-body exercise-list" role="list">
+        {exercises.map((exercise, i) => (
+          <div role="listitem" key={i}>
+            <Review exercise={exercise} controls={new AnimationControls()} animation="Untitled" />
+            {i === exercises.length - 1 && <div className="static-fill" style={{ height: 200 }} />}
+          </div>
+        ))}
+      </div>
+      <button
+        type="button"
+        className="start-button ion-activatable"
+        aria-label={Translations.of(context)?.text('start_practice') ?? ''}
+        onClick={() => state.start(context)}
+      >
+        <IonIcon icon={play} aria-hidden="true" />
+        <IonRippleEffect type="unbounded" />
+      </button>
+    </div>
+  );
+}
+
+export default ScreenExercises;

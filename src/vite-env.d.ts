@@ -1,0 +1,6 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_ADS_APP_ID?: string;
+  readonly VITE_ADS_BANNER_ID?: string;
+}
