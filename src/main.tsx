@@ -117,5 +117,3 @@ export function main(): void {
   if (!root) throw new Error('No #root element');
   createRoot(root).render(<MyApp.View />);
 }
-
-main();

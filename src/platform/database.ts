@@ -57,27 +57,29 @@ class MemoryDatabase implements Database {
   }
 }
 
-const memoryFiles = new Map<string, MemoryDatabase>();
-
-export const memoryDatabaseOpener = {
-  async databasesPath() {
-    return 'memory:databases';
-  },
-  async open(path, _version, onCreate) {
-    let db = memoryFiles.get(path);
-    if (!db) {
-      db = new MemoryDatabase();
-      memoryFiles.set(path, db);
-      onCreate(db);
-    }
-    return db;
-  },
-} satisfies DatabaseOpener;
+/** A fresh set of in-memory database files. */
+export function memoryDatabaseOpener(): DatabaseOpener {
+  const files = new Map<string, MemoryDatabase>();
+  return {
+    async databasesPath() {
+      return 'memory:databases';
+    },
+    async open(path, _version, onCreate) {
+      let db = files.get(path);
+      if (!db) {
+        db = new MemoryDatabase();
+        files.set(path, db);
+        onCreate(db);
+      }
+      return db;
+    },
+  } satisfies DatabaseOpener;
+}
 
 let current: DatabaseOpener | undefined;
 
 export function databaseOpener(): DatabaseOpener {
-  return (current ??= memoryDatabaseOpener);
+  return (current ??= memoryDatabaseOpener());
 }
 
 export function setDatabaseOpener(impl: DatabaseOpener | undefined): void {

@@ -13,6 +13,11 @@ export class VariablesController {
     VariablesController._instance = this;
   }
 
+  /** Tests start from a process that has not opened the store yet. */
+  static resetForTests(): void {
+    VariablesController._instance = undefined;
+  }
+
   get db(): Promise<Database | undefined> {
     if (this._db) return Promise.resolve(this._db);
     return this.open().then((db) => (this._db = db));

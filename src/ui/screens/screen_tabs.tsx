@@ -71,19 +71,13 @@ export function ScreenTabs(props: Props) {
         </IonToolbar>
         <IonToolbar className="tab-bar">
           <IonSegment value={selected} onIonChange={(e) => state.select(e.detail.value)}>
-            <IonSegmentButton
-              value="home"
-              contentId="tab-home"
-              aria-label={translations?.text('tab_home') ?? ''}
-            >
+            <IonSegmentButton value="home" contentId="tab-home">
               <IonIcon icon={home} aria-hidden="true" />
+              <span className="visually-hidden">{translations?.text('tab_home') ?? ''}</span>
             </IonSegmentButton>
-            <IonSegmentButton
-              value="videos"
-              contentId="tab-videos"
-              aria-label={translations?.text('tab_videos') ?? ''}
-            >
+            <IonSegmentButton value="videos" contentId="tab-videos">
               <IonIcon icon={videocam} aria-hidden="true" />
+              <span className="visually-hidden">{translations?.text('tab_videos') ?? ''}</span>
             </IonSegmentButton>
           </IonSegment>
         </IonToolbar>

@@ -11,11 +11,9 @@ export function PageAppBar({ title }: { title: string }) {
     <IonHeader className="ion-no-border">
       <IonToolbar>
         <IonButtons slot="start">
-          <IonButton
-            aria-label={Translations.of(context)?.text('back') ?? ''}
-            onClick={() => Navigator.of(context).pop()}
-          >
+          <IonButton onClick={() => Navigator.of(context).pop()}>
             <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            <span className="visually-hidden">{Translations.of(context)?.text('back') ?? ''}</span>
           </IonButton>
         </IonButtons>
         <IonTitle className="page-title">{title}</IonTitle>

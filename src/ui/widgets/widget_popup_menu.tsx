@@ -26,12 +26,10 @@ export function WidgetPopupMenu() {
 
   return (
     <>
-      <IonButton
-        aria-label={translations?.text('more_options') ?? ''}
-        aria-haspopup="menu"
-        onClick={(e) => setAnchor(e.nativeEvent)}
-      >
+      {/* a text child, not aria-label: Ionic copies aria-label to its inner button only once */}
+      <IonButton className="menu-button" onClick={(e) => setAnchor(e.nativeEvent)}>
         <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
+        <span className="visually-hidden">{translations?.text('more_options') ?? ''}</span>
       </IonButton>
       <IonPopover
         isOpen={anchor !== null}
@@ -39,8 +37,8 @@ export function WidgetPopupMenu() {
         onDidDismiss={() => setAnchor(null)}
         className="popup-menu"
       >
-        <IonList role="menu" lines="none">
-          <IonItem button detail={false} role="menuitem" onClick={() => choose(1)}>
+        <IonList lines="none">
+          <IonItem button detail={false} onClick={() => choose(1)}>
             <IonIcon icon={settingsSharp} aria-hidden="true" />
             <span> </span>
             <IonLabel>{translations?.text('settings_config') ?? ''}</IonLabel>

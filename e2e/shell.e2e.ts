@@ -1,0 +1,159 @@
+import { describe, expect, it } from 'vitest';
+import { linesStartingWith, openApp, useBrowser, type AppPage } from './support/app';
+
+useBrowser();
+
+const menuButton = (app: AppPage) => app.page.locator('ion-button.menu-button');
+const menuItems = (app: AppPage) => app.page.locator('ion-popover ion-item');
+
+// the segment button's host takes the tap; its inner tab button ignores pointer events
+const tab = (app: AppPage, name: string) =>
+  app.page.locator('ion-segment-button').filter({ hasText: name });
+
+async function openMenu(app: AppPage) {
+  await menuButton(app).click();
+  await menuItems(app).first().waitFor();
+}
+
+describe('start-up and languages', () => {
+  it.each([
+    ['en-US', 'en', 'Settings', 'Home', 'More options'],
+    ['es-ES', 'es', 'Ajustes', 'Inicio', 'Más opciones'],
+    ['fr-FR', 'fr', 'Paramètres', 'Accueil', 'Plus d’options'],
+    ['pt-BR', 'pt', 'Configurações', 'Início', 'Mais opções'],
+    ['ru-RU', 'ru', 'Настройки', 'Главная', 'Другие параметры'],
+    ['de-DE', 'en', 'Settings', 'Home', 'More options'],
+  ])('%s reads the %s table', async (locale, code, entry, homeName, moreName) => {
+    const app = await openApp({ locale });
+    await app.page.getByRole('tab', { name: homeName }).waitFor();
+    expect(await app.page.locator('ion-title').first().textContent()).toBe('Nolvane');
+    expect(await app.page.title()).toBe('Nolvane');
+    await app.page.getByRole('button', { name: moreName }).waitFor();
+    await openMenu(app);
+    expect(await menuItems(app).count()).toBe(1);
+    expect((await menuItems(app).innerText()).trim()).toBe(entry);
+    expect(linesStartingWith(app, 'Translations >>>>> ')).toEqual([`Translations >>>>> ${code}`]);
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+
+  it.each([
+    ['missing', null],
+    ['not JSON', '{ nope'],
+    ['not an object', '["Settings"]'],
+  ])('starts and navigates with a string table that is %s', async (_name, body) => {
+    const app = await openApp({ assets: { 'locale/i18n_en.json': body } });
+    await app.page.locator('.item-category').first().waitFor();
+    expect(await app.page.locator('ion-title').first().textContent()).toBe('Nolvane');
+    await openMenu(app);
+    expect((await menuItems(app).innerText()).trim()).toBe('');
+    await menuItems(app).click();
+    await app.page.locator('.screen-settings').waitFor();
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+});
+
+describe('tabs', () => {
+  async function counts(app: AppPage) {
+    return {
+      home: await app.page.locator('.category-list').count(),
+      videos: await app.page.locator('.screen-videos').count(),
+      tabReports: app.console.filter((l) => l.includes('screen screen_tab ')).length,
+      videoReports: app.console.filter((l) => l.includes('screen screen_videos ')).length,
+    };
+  }
+
+  it('starts on home; tapping a tab mounts only its page, afresh each time', async () => {
+    const app = await openApp();
+    await app.page.locator('.item-category').first().waitFor();
+    expect(await counts(app)).toEqual({ home: 1, videos: 0, tabReports: 1, videoReports: 0 });
+    await tab(app, 'Videos').click();
+    await app.page.locator('.screen-videos').waitFor();
+    expect(await counts(app)).toEqual({ home: 0, videos: 1, tabReports: 1, videoReports: 1 });
+    await tab(app, 'Home').click();
+    await app.page.locator('.item-category').first().waitFor();
+    await tab(app, 'Videos').click();
+    await app.page.locator('.screen-videos').waitFor();
+    expect(await counts(app)).toEqual({ home: 0, videos: 1, tabReports: 2, videoReports: 2 });
+    await app.context.close();
+  });
+
+  it('swiping the page sideways switches tabs both ways', async () => {
+    const app = await openApp();
+    await app.page.locator('.item-category').first().waitFor();
+    const cdp = await app.context.newCDPSession(app.page);
+    // a finger dragged sideways across the page, in small steps like a real touch
+    const swipe = async (xDistance: number) => {
+      const from = xDistance < 0 ? 300 : 50;
+      const point = (x: number) => [{ x, y: 500 }];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) });
+      for (let step = 1; step <= 25; step++) {
+        const x = from + (xDistance * step) / 25;
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x) });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    // Chromium drops touch scrolls on a page that has only just painted; a person is slower
+    await app.page.waitForTimeout(1000);
+    await swipe(-250);
+    await app.page.locator('.screen-videos').waitFor();
+    expect(await app.page.getByRole('tab', { name: 'Videos' }).getAttribute('aria-selected')).toBe(
+      'true',
+    );
+    expect(await app.page.locator('.category-list').count()).toBe(0);
+    await swipe(250);
+    await app.page.locator('.item-category').first().waitFor();
+    expect(await app.page.locator('.screen-videos').count()).toBe(0);
+    await app.context.close();
+  });
+});
+
+describe('overflow menu and back', () => {
+  it('opens one settings page; every back action returns to the tabs', async () => {
+    const app = await openApp();
+    await app.page.locator('.item-category').first().waitFor();
+    const settings = app.page.locator('.screen-settings');
+
+    await openMenu(app);
+    await menuItems(app).click();
+    await settings.waitFor();
+    expect(await settings.count()).toBe(1);
+    expect(await settings.locator('ion-title').textContent()).toBe('Settings');
+    await settings.getByRole('button', { name: 'Back' }).click();
+    await settings.waitFor({ state: 'detached' });
+
+    await openMenu(app);
+    await menuItems(app).click();
+    await settings.waitFor();
+    await app.page.goBack();
+    await settings.waitFor({ state: 'detached' });
+    expect(await app.page.locator('.item-category').count()).toBeGreaterThan(0);
+
+    // closing the menu without choosing does nothing
+    await openMenu(app);
+    await app.page.keyboard.press('Escape');
+    await app.page.locator('ion-popover').waitFor({ state: 'hidden' });
+    expect(await settings.count()).toBe(0);
+    expect(app.console).not.toContain('No popup value asigned');
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+
+  it('a reload on a pushed page lands on the working tab screen', async () => {
+    const app = await openApp();
+    await openMenu(app);
+    await menuItems(app).click();
+    await app.page.locator('.screen-settings').waitFor();
+    await app.page.reload();
+    await app.page.locator('.item-category').first().waitFor();
+    expect(await app.page.locator('.screen-settings').count()).toBe(0);
+    await openMenu(app);
+    await menuItems(app).click();
+    await app.page.locator('.screen-settings').waitFor();
+    await app.page.goBack();
+    await app.page.locator('.screen-settings').waitFor({ state: 'detached' });
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+});
