@@ -17,6 +17,11 @@ export default tseslint.config(
     },
   },
   {
+    // test views record their builds in module-level probes on purpose
+    files: ['**/*.test.tsx'],
+    rules: { 'react-hooks/globals': 'off' },
+  },
+  {
     files: ['scripts/**', 'bench/**', 'e2e/**', '*.config.*'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },

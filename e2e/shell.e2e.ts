@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { linesStartingWith, openApp, useBrowser, type AppPage } from './support/app';
+import { linesStartingWith, openApp, withBrowser, type AppPage } from './support/app';
 
-useBrowser();
+withBrowser();
 
 const menuButton = (app: AppPage) => app.page.locator('ion-button.menu-button');
 const menuItems = (app: AppPage) => app.page.locator('ion-popover ion-item');

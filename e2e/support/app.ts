@@ -18,7 +18,7 @@ export interface OpenOptions {
 let browser: Browser | undefined;
 
 /** One browser per test file; each test gets a fresh context (storage, locale). */
-export function useBrowser(): void {
+export function withBrowser(): void {
   beforeAll(async () => {
     browser = await chromium.launch({
       executablePath: inject('chromiumPath'),
@@ -31,7 +31,7 @@ export function useBrowser(): void {
 }
 
 export async function openApp(options: OpenOptions = {}): Promise<AppPage> {
-  if (!browser) throw new Error('Call useBrowser() in the test file');
+  if (!browser) throw new Error('Call withBrowser() in the test file');
   const context = await browser.newContext({
     locale: options.locale ?? 'en-US',
     viewport: { width: 390, height: 844 },
