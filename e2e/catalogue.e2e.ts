@@ -1,0 +1,193 @@
+import { describe, expect, it } from 'vitest';
+import { linesStartingWith, openApp, withBrowser, type AppPage } from './support/app';
+
+withBrowser();
+
+const exercise = (name: string, image = 'posture.png', time = 60) => ({
+  nombre: name,
+  descripcion: `About ${name}`,
+  smsespera: 'Now',
+  image,
+  time,
+});
+
+const fixture = JSON.stringify([
+  {
+    titulo: 'Teal',
+    descripcion: 'First',
+    icono: 'cat_relax.png',
+    color: 'primario',
+    ejercicios: [
+      exercise('One'),
+      exercise('Two', 'breathing_circle.json'),
+      exercise('Three', 'photo.jpg'),
+      exercise('Four', 'no'),
+      exercise('Five', 'missing.png', 0),
+    ],
+  },
+  {
+    titulo: 'Blue',
+    descripcion: 'Second',
+    icono: 'cat_focus.png',
+    color: 'secundario',
+    ejercicios: [],
+  },
+  {
+    titulo: 'Dark',
+    descripcion: 'Third',
+    icono: 'cat_wheel.png',
+    color: 'Primario',
+    ejercicios: [exercise('Solo')],
+  },
+]);
+
+const cards = (app: AppPage) => app.page.locator('.item-category-card');
+
+async function contentReads(app: AppPage, run: () => Promise<void>): Promise<number> {
+  let reads = 0;
+  const count = (request: { url(): string }) => {
+    if (request.url().endsWith('assets/data/data_en.json')) reads++;
+  };
+  app.page.on('request', count);
+  await run();
+  app.page.off('request', count);
+  return reads;
+}
+
+describe('category list and exercise list', () => {
+  it('colours cards by key, opens a list, and starts at the first step', async () => {
+    const app = await openApp({ assets: { 'assets/data/data_en.json': fixture } });
+    await cards(app).nth(2).waitFor();
+    const colours = await cards(app).evaluateAll((els) =>
+      els.map((el) => getComputedStyle(el).backgroundColor),
+    );
+    expect(colours).toEqual(['rgb(31, 189, 192)', 'rgb(0, 159, 227)', 'rgb(40, 38, 41)']);
+
+    await cards(app)
+      .first()
+      .click({ position: { x: 200, y: 40 } });
+    const list = app.page.locator('.screen-exercises');
+    await list.waitFor();
+    expect(linesStartingWith(app, 'go to carousel')).toHaveLength(1);
+    expect(await list.locator('ion-title').textContent()).toBe('Teal');
+    expect(await list.locator('.review-name-text').allTextContents()).toEqual([
+      'One',
+      'Two',
+      'Three',
+      'Four',
+      'Five',
+    ]);
+    const items = list.locator('[role="listitem"]');
+    expect(await items.last().locator('.static-fill').count()).toBe(1);
+    expect(await list.locator('.static-fill').count()).toBe(1);
+    // the animation rests on a drawn frame; unshowable media leave empty boxes
+    await list.locator('.vector-animation svg').first().waitFor();
+    expect(await list.locator('.vector-animation').count()).toBe(2);
+    expect(await list.locator('.vector-animation svg').count()).toBe(1);
+
+    await list.getByRole('button', { name: 'Start practice' }).click();
+    const practice = app.page.locator('.screen-item-exercise');
+    await practice.waitFor();
+    expect(await practice.getAttribute('data-index')).toBe('0');
+    expect(await practice.getAttribute('data-count')).toBe('5');
+    expect(await practice.locator('.practice-name').textContent()).toBe('One');
+
+    await app.page.goBack();
+    await practice.waitFor({ state: 'detached' });
+    await list.getByRole('button', { name: 'Back' }).click();
+    await list.waitFor({ state: 'detached' });
+    expect(await cards(app).count()).toBe(3);
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+
+  it('a tap on the picture is not a tap on the card; an empty category does not start', async () => {
+    const app = await openApp({ assets: { 'assets/data/data_en.json': fixture } });
+    await app.page.locator('.item-category-icon').first().waitFor();
+    await app.page.locator('.item-category-icon').first().click();
+    await app.page.waitForTimeout(300);
+    expect(linesStartingWith(app, 'go to carousel')).toHaveLength(0);
+
+    await cards(app)
+      .nth(1)
+      .click({ position: { x: 200, y: 40 } });
+    await app.page.locator('.screen-exercises').waitFor();
+    await app.page.getByRole('button', { name: 'Start practice' }).click();
+    await app.page.waitForTimeout(300);
+    expect(await app.page.locator('.screen-item-exercise').count()).toBe(0);
+    await app.context.close();
+  });
+
+  it('reads the content file again when the home tab comes back', async () => {
+    const app = await openApp();
+    await cards(app).first().waitFor();
+    const reads = await contentReads(app, async () => {
+      await app.page.locator('ion-segment-button').filter({ hasText: 'Videos' }).click();
+      await app.page.locator('.screen-videos').waitFor();
+      await app.page.locator('ion-segment-button').filter({ hasText: 'Home' }).click();
+      await cards(app).first().waitFor();
+    });
+    expect(reads).toBe(1);
+    await app.context.close();
+  });
+
+  it.each([
+    ['unreadable', null],
+    ['invalid JSON', '[{'],
+    ['a bad exercise', JSON.stringify([{ ejercicios: [{ time: '45' }] }])],
+  ])('a content file that is %s leaves an empty, working home tab', async (_name, body) => {
+    const app = await openApp({ assets: { 'assets/data/data_en.json': body } });
+    await app.page.locator('.category-list').waitFor();
+    await app.page.waitForTimeout(500);
+    expect(await cards(app).count()).toBe(0);
+    expect(
+      app.console.filter((l) => l.startsWith('Cannot load assets/data/data_en.json')),
+    ).toHaveLength(1);
+    await app.page.locator('ion-button.menu-button').click();
+    await app.page.locator('ion-popover ion-item').click();
+    await app.page.locator('.screen-settings').waitFor();
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+});
+
+describe('shipped content', () => {
+  it.each(['en-GB', 'es-MX', 'fr-CA', 'pt-PT', 'ru-RU'])(
+    '%s: every card opens its list and all its media show',
+    async (locale) => {
+      const app = await openApp({ locale });
+      await cards(app).first().waitFor();
+      const total = await cards(app).count();
+      expect(total).toBeGreaterThanOrEqual(6);
+      const icons = app.page.locator('.item-category-icon');
+      await app.page.waitForFunction(() =>
+        [...document.querySelectorAll<HTMLImageElement>('.item-category-icon')].every(
+          (img) => img.complete && img.naturalWidth > 0,
+        ),
+      );
+      expect(await icons.count()).toBeGreaterThan(0);
+      for (let i = 0; i < total; i++) {
+        await cards(app).nth(i).scrollIntoViewIfNeeded();
+        await cards(app)
+          .nth(i)
+          .click({ position: { x: 200, y: 40 } });
+        const list = app.page.locator('.screen-exercises');
+        await list.waitFor();
+        await app.page.waitForFunction(() => {
+          const boxes = [...document.querySelectorAll('.screen-exercises .media-box')];
+          return (
+            boxes.length > 0 &&
+            boxes.every((box) => {
+              const img = box.querySelector('img');
+              return img ? img.complete && img.naturalWidth > 0 : !!box.querySelector('svg');
+            })
+          );
+        });
+        await list.locator('ion-buttons ion-button').click();
+        await list.waitFor({ state: 'detached' });
+      }
+      expect(app.errors).toEqual([]);
+      await app.context.close();
+    },
+  );
+});
