@@ -91,7 +91,7 @@ describe('delegates', () => {
     const t = await forced.load(new Locale('de'));
     expect(t.currentLanguage).toBe('fr');
     expect(t.text(key('settings'))).toBe('Paramètres');
-    expect(forced.shouldReload()).toBe(true);
-    expect(new TranslationsDelegate().shouldReload()).toBe(false);
+    expect(forced.shouldReload(forced)).toBe(true);
+    expect(new TranslationsDelegate().shouldReload(forced)).toBe(false);
   });
 });

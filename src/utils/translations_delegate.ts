@@ -15,7 +15,7 @@ export class TranslationsDelegate implements LocalizationsDelegate<Translations>
     return Translations.load(locale);
   }
 
-  shouldReload(): boolean {
+  shouldReload(_old: LocalizationsDelegate<Translations>): boolean {
     return false;
   }
 }
@@ -28,16 +28,16 @@ export class SpecificLocalizationDelegate implements LocalizationsDelegate<Trans
 
   constructor(readonly forcedLocale?: Locale) {}
 
-  isSupported(): boolean {
+  isSupported(_locale: Locale): boolean {
     return this.forcedLocale !== undefined;
   }
 
-  load(): Promise<Translations> {
+  load(_locale: Locale): Promise<Translations> {
     if (!this.forcedLocale) return Promise.reject(new Error('No locale forced'));
     return Translations.load(this.forcedLocale);
   }
 
-  shouldReload(): boolean {
+  shouldReload(_old: LocalizationsDelegate<Translations>): boolean {
     return true;
   }
 }
