@@ -84,6 +84,10 @@ describe('category list and exercise list', () => {
     await list.locator('.vector-animation svg').first().waitFor();
     expect(await list.locator('.vector-animation').count()).toBe(2);
     expect(await list.locator('.vector-animation svg').count()).toBe(1);
+    const frame = () => list.locator('.vector-animation svg').first().innerHTML();
+    const still = await frame();
+    await app.page.waitForTimeout(400);
+    expect(await frame()).toBe(still);
 
     await list.getByRole('button', { name: 'Start practice' }).click();
     const practice = app.page.locator('.screen-item-exercise');
@@ -147,6 +151,63 @@ describe('category list and exercise list', () => {
     await app.page.locator('ion-popover ion-item').click();
     await app.page.locator('.screen-settings').waitFor();
     expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+});
+
+describe('long lists', () => {
+  const many = JSON.stringify(
+    Array.from({ length: 5000 }, (_, i) => ({
+      titulo: `Category ${i + 1}`,
+      descripcion:
+        'A description long enough to wrap onto a second line of the card at this width.',
+      icono: 'cat_relax.png',
+      color: 'primario',
+      ejercicios: [
+        exercise(`A name far too long to fit on one line of the row ${i}`),
+        exercise('Short'),
+      ],
+    })),
+  );
+
+  it('keeps about a screenful of cards, keeps its place, and ends 100 px below the last', async () => {
+    const app = await openApp({ assets: { 'assets/data/data_en.json': many } });
+    await cards(app).first().waitFor();
+    expect(await cards(app).count()).toBeLessThan(20);
+    const list = app.page.locator('.category-list');
+    await list.evaluate((el) => (el.scrollTop = 110 * 2000));
+    await app.page.getByText('Category 2001', { exact: true }).waitFor();
+    expect(await cards(app).count()).toBeLessThan(20);
+
+    // back from a list shows the home tab as it was left
+    await app.page.getByText('Category 2002', { exact: true }).click();
+    await app.page.locator('.screen-exercises').waitFor();
+    const name = app.page.locator('.review-name').first();
+    const fits = await name.evaluate((el) => ({
+      lines: Math.round(el.getBoundingClientRect().height / 18),
+      scrolls: el.scrollWidth > el.clientWidth,
+    }));
+    expect(fits).toEqual({ lines: 1, scrolls: true });
+    await app.page.goBack();
+    await app.page.locator('.screen-exercises').waitFor({ state: 'detached' });
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(110 * 2000);
+
+    await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await app.page.getByText('Category 5000', { exact: true }).waitFor();
+    const gap = await app.page.evaluate(() => {
+      const last = [...document.querySelectorAll('.item-category')].at(-1)!;
+      const scroller = document.querySelector('.category-list')!;
+      return scroller.getBoundingClientRect().bottom - last.getBoundingClientRect().bottom - 5;
+    });
+    expect(Math.round(gap)).toBe(100);
+    // the description wraps inside its box and never widens the card
+    const widths = await cards(app)
+      .first()
+      .evaluate((el) => ({
+        card: el.getBoundingClientRect().width,
+        description: el.querySelector('.item-category-description')!.getBoundingClientRect().width,
+      }));
+    expect(widths).toEqual({ card: 390 - 10 - 35 - 20, description: 390 - 180 });
     await app.context.close();
   });
 });

@@ -54,6 +54,34 @@ describe('start-up and languages', () => {
   });
 });
 
+describe('a change of device language', () => {
+  it('reloads the texts at once and the content when the home tab is created anew', async () => {
+    const app = await openApp();
+    await app.page.locator('.item-category').first().waitFor();
+    const firstTitle = () => app.page.locator('.item-category-title').first().textContent();
+    const english = await firstTitle();
+    await app.page.evaluate(() => {
+      Object.defineProperty(navigator, 'languages', { get: () => ['fr-FR', 'en'] });
+      window.dispatchEvent(new Event('languagechange'));
+    });
+    await tab(app, 'Accueil').waitFor();
+    expect(linesStartingWith(app, 'Translations >>>>> ')).toEqual([
+      'Translations >>>>> en',
+      'Translations >>>>> fr',
+    ]);
+    expect(await firstTitle()).toBe(english);
+    await tab(app, 'Vidéos').click();
+    await app.page.locator('.screen-videos').waitFor();
+    await tab(app, 'Accueil').click();
+    await app.page.waitForFunction(
+      (before) => document.querySelector('.item-category-title')?.textContent !== before,
+      english,
+    );
+    expect(await firstTitle()).toBe('Détente et respiration');
+    await app.context.close();
+  });
+});
+
 describe('tabs', () => {
   async function counts(app: AppPage) {
     return {

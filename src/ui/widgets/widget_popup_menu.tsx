@@ -40,7 +40,7 @@ export function WidgetPopupMenu() {
         <IonList lines="none">
           <IonItem button detail={false} onClick={() => choose(1)}>
             <IonIcon icon={settingsSharp} aria-hidden="true" />
-            <span> </span>
+            <span className="menu-space"> </span>
             <IonLabel>{translations?.text('settings_config') ?? ''}</IonLabel>
           </IonItem>
         </IonList>
