@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { linesStartingWith, openApp, withBrowser, type AppPage } from './support/app';
 
 withBrowser();
@@ -148,8 +148,12 @@ describe('overflow menu and back', () => {
     await settings.waitFor();
     expect(await settings.count()).toBe(1);
     expect(await settings.locator('ion-title').textContent()).toBe('Settings');
-    await settings.getByRole('button', { name: 'Back' }).click();
+    // a double press pops one page and never leaves the app
+    await settings.getByRole('button', { name: 'Back' }).dblclick();
     await settings.waitFor({ state: 'detached' });
+    await app.page.waitForTimeout(300);
+    expect(app.page.url()).toBe(inject('baseURL'));
+    expect(await app.page.locator('.item-category').count()).toBeGreaterThan(0);
 
     await openMenu(app);
     await menuItems(app).click();

@@ -46,7 +46,10 @@ export function NavigatorView({ home }: { home: ReactNode }) {
         setPages((current) => [...current, page]);
       },
       pop() {
-        if (depth.current > 0) history.back();
+        // counted down at once, so a second quick press cannot step back out of the app
+        if (depth.current === 0) return;
+        depth.current -= 1;
+        history.back();
       },
     }),
     [],
