@@ -1,11 +1,43 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 export default defineConfig({
   base: './',
   // no fallback page: a missing asset must read as missing
   appType: 'mpa',
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      // registered by the app itself, and only in the browser (platform/offline.ts)
+      injectRegister: false,
+      registerType: 'autoUpdate',
+      manifest: {
+        name: 'Nolvane',
+        short_name: 'Nolvane',
+        description: 'Guided concentration exercises: the psi wheel, the energy ball and more.',
+        theme_color: '#282629',
+        background_color: '#282629',
+        display: 'standalone',
+        orientation: 'portrait',
+        start_url: './',
+        scope: './',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // everything the app can show offline, content and media included
+        globPatterns: ['**/*.{js,css,html,json,png,svg,woff2,wav,wasm,jpg,jpeg,webmanifest}'],
+        clientsClaim: true,
+        skipWaiting: true,
+        navigateFallback: null,
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      },
+    }),
+  ],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {

@@ -5,6 +5,7 @@ import '@ionic/react/css/typography.css';
 import './ui/app.css';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
+import { enableOffline } from './platform/offline';
 import { createAnalyticsClient, type AnalyticsClient } from './platform/analytics';
 import { State } from './platform/state';
 import { useStateObject } from './platform/use_state_object';
@@ -116,4 +117,5 @@ export function main(): void {
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
   createRoot(root).render(<MyApp.View />);
+  enableOffline();
 }

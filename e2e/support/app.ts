@@ -13,6 +13,8 @@ export interface OpenOptions {
   locale?: string;
   /** Asset path (relative to the site root) → body to serve instead, or null for a 404. */
   assets?: Record<string, string | null>;
+  /** The offline cache answers requests the routes above would see, so it is off unless asked. */
+  offlineCache?: boolean;
 }
 
 let browser: Browser | undefined;
@@ -38,6 +40,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppPage> {
     deviceScaleFactor: 2,
     hasTouch: true,
     isMobile: true,
+    serviceWorkers: options.offlineCache ? 'allow' : 'block',
   });
   const page = await context.newPage();
   const app: AppPage = { page, context, console: [], errors: [] };
