@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { preview } from 'vite';
-import { findChromium } from './find_chromium.mjs';
+import { findChromium } from '../scripts/find_chromium.mjs';
 
 export async function startServer() {
   const server = await preview({ preview: { port: 4400, host: '127.0.0.1', strictPort: false } });

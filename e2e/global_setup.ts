@@ -1,7 +1,7 @@
 import type { TestProject } from 'vitest/node';
 import { preview } from 'vite';
 import { existsSync } from 'node:fs';
-import { findChromium } from './support/chromium';
+import { findChromium } from '../scripts/find_chromium.mjs';
 
 declare module 'vitest' {
   export interface ProvidedContext {

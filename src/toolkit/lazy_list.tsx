@@ -12,6 +12,13 @@ interface Props {
 
 const OVERSCAN = 3;
 
+function rangeOf(top: number, height: number, extent: number) {
+  return {
+    first: Math.max(0, Math.floor(top / extent) - OVERSCAN),
+    last: Math.ceil((top + height) / extent) + OVERSCAN,
+  };
+}
+
 /** A vertical list that builds only the items near the viewport. */
 export function LazyList({
   itemCount,
@@ -21,12 +28,18 @@ export function LazyList({
   className,
 }: Props) {
   const scroller = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState({ top: 0, height: window.innerHeight });
+  const [range, setRange] = useState(() => rangeOf(0, window.innerHeight, itemExtent));
 
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
-    const measure = () => setView({ top: el.scrollTop, height: el.clientHeight });
+    // redraw only when the scroll brings another item into range, not on every scroll event
+    const measure = () => {
+      const next = rangeOf(el.scrollTop, el.clientHeight, itemExtent);
+      setRange((current) =>
+        current.first === next.first && current.last === next.last ? current : next,
+      );
+    };
     measure();
     const resize = new ResizeObserver(measure);
     resize.observe(el);
@@ -35,10 +48,10 @@ export function LazyList({
       resize.disconnect();
       el.removeEventListener('scroll', measure);
     };
-  }, []);
+  }, [itemExtent]);
 
-  const first = Math.max(0, Math.floor(view.top / itemExtent) - OVERSCAN);
-  const last = Math.min(itemCount, Math.ceil((view.top + view.height) / itemExtent) + OVERSCAN);
+  const first = range.first;
+  const last = Math.min(itemCount, range.last);
   const items: ReactNode[] = [];
   for (let i = first; i < last; i++) {
     items.push(

@@ -4,7 +4,7 @@ import { delimiter, join } from 'node:path';
 const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'chrome'];
 
 /** The system's Chromium or Chrome: CHROME_PATH, else the first one on PATH. */
-export function findChromium(): string {
+export function findChromium() {
   const configured = process.env.CHROME_PATH;
   if (configured) {
     if (existsSync(configured)) return configured;
