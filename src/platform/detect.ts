@@ -4,7 +4,3 @@ import { Capacitor } from '@capacitor/core';
 export function isNativePlatform(): boolean {
   return Capacitor.isNativePlatform();
 }
-
-export function isAndroid(): boolean {
-  return Capacitor.getPlatform() === 'android';
-}
