@@ -17,6 +17,36 @@ export default tseslint.config(
     },
   },
   {
+    // platform code stays behind the adapters, so every shell differs in one folder only
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '@capacitor/*',
+                '@capacitor-community/*',
+                '@capacitor-firebase/*',
+                'firebase',
+                'firebase/*',
+                'lottie-web',
+                'lottie-web/*',
+                '@sqlite.org/*',
+                'virtual:pwa-register',
+                'virtual:pwa-register/*',
+                'workbox-*',
+              ],
+              message: 'Platform code lives in src/platform/: import its adapter instead.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // test views record their builds in module-level probes on purpose
     files: ['**/*.test.tsx'],
     rules: { 'react-hooks/globals': 'off' },

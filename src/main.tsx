@@ -4,36 +4,19 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './ui/app.css';
 import { setupIonicReact } from '@ionic/react';
+import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { enableOffline } from './platform/offline';
 import { createAnalyticsClient, type AnalyticsClient } from './platform/analytics';
-import { State } from './platform/state';
-import { useStateObject } from './platform/use_state_object';
+import { State } from './toolkit/state';
 import { showBanner } from './repository/ads';
 import { VariablesController } from './repository/variables_controller';
 import { VariablesDB } from './repository/variables_db';
-import { MaterialApp } from './toolkit/material_app';
-import type { ThemeData } from './toolkit/theme';
-import { ScreenTabs } from './ui/screens/screen_tabs';
+import { AppRoot, type AppDescription, type RootState } from './ui/app_root';
+import { theme } from './ui/palette';
 import { applic } from './utils/app_languages';
 import { SpecificLocalizationDelegate, translationsDelegate } from './utils/translations_delegate';
 import { widgetsLocalizationsDelegate } from './toolkit/standard_localizations';
-
-const theme: ThemeData = {
-  primaryColor: 0xff282629,
-  swatch: {
-    50: 0xffeceff1,
-    100: 0xffcfd8dc,
-    200: 0xffb0bec5,
-    300: 0xff90a4ae,
-    400: 0xff78909c,
-    500: 0xff282629,
-    600: 0xff546e7a,
-    700: 0xff455a64,
-    800: 0xff37474f,
-    900: 0xff263238,
-  },
-};
 
 /** The root of the view tree. */
 export class MyApp {
@@ -44,16 +27,13 @@ export class MyApp {
     return (MyApp._analytics ??= createAnalyticsClient());
   }
 
-  static readonly View = function MyAppView() {
-    const state = useStateObject(
-      () => new MyAppState(MyApp.analytics, new VariablesController()),
-      {},
-    );
-    return state.build();
-  };
+  /** The root's state, made once when the view tree is first built. */
+  static createState(): MyAppState {
+    return new MyAppState(MyApp.analytics, new VariablesController());
+  }
 }
 
-export class MyAppState extends State<object> {
+export class MyAppState extends State<object> implements RootState {
   specificLocalizationDelegate: SpecificLocalizationDelegate | undefined;
 
   constructor(
@@ -94,21 +74,19 @@ export class MyAppState extends State<object> {
       .catch(console.error);
   }
 
-  build() {
+  build(): AppDescription {
     showBanner();
-    return (
-      <MaterialApp
-        title="Nolvane"
-        theme={theme}
-        localizationsDelegates={[
-          this.specificLocalizationDelegate!,
-          translationsDelegate,
-          widgetsLocalizationsDelegate,
-        ]}
-        supportedLocales={applic().supportedLocales()}
-        home={<ScreenTabs analytics={this.analytics} />}
-      />
-    );
+    return {
+      title: 'Nolvane',
+      theme,
+      localizationsDelegates: [
+        this.specificLocalizationDelegate!,
+        translationsDelegate,
+        widgetsLocalizationsDelegate,
+      ],
+      supportedLocales: applic().supportedLocales(),
+      analytics: this.analytics,
+    };
   }
 }
 
@@ -116,6 +94,6 @@ export function main(): void {
   setupIonicReact({ mode: 'md' });
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
-  createRoot(root).render(<MyApp.View />);
+  createRoot(root).render(createElement(AppRoot, { createState: MyApp.createState }));
   enableOffline();
 }

@@ -51,6 +51,17 @@ describe('shipped content', () => {
     expect(colors.has('primario') && colors.has('secundario') && colors.size > 2).toBe(true);
   });
 
+  it('every string table has the keys of en, each a non-empty text', () => {
+    const table = (code: string) =>
+      JSON.parse(read(`locale/i18n_${code}.json`)) as Record<string, unknown>;
+    const keys = Object.keys(table('en')).sort();
+    for (const code of languages) {
+      const strings = table(code);
+      expect(Object.keys(strings).sort(), code).toEqual(keys);
+      for (const key of keys) expect(strings[key], `${code}: ${key}`).toMatch(/\S/);
+    }
+  });
+
   it('every animation has an "Untitled" marker inside its timeline', () => {
     const files = new Set(content.en!.flatMap((c) => c.listExercises.map((e) => e.image!)));
     for (const file of [...files].filter((f) => f.endsWith('.json'))) {

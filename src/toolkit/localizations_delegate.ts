@@ -9,8 +9,6 @@ export interface LocalizationsDelegate<T = unknown> {
   shouldReload(old: LocalizationsDelegate<T>): boolean;
 }
 
-export type Resources = ReadonlyMap<string, unknown>;
-
 /** The first delegate in the list that supports the locale, per resource type. */
 export function pickDelegates(
   delegates: readonly LocalizationsDelegate[],

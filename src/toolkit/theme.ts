@@ -1,4 +1,9 @@
-import { argb } from '../ui/palette';
+/** A 32-bit ARGB colour as CSS. */
+export function argb(color: number): string {
+  const a = (color >>> 24) & 0xff;
+  const rgb = `${(color >>> 16) & 0xff}, ${(color >>> 8) & 0xff}, ${color & 0xff}`;
+  return a === 0xff ? `rgb(${rgb})` : `rgba(${rgb}, ${+(a / 255).toFixed(3)})`;
+}
 
 export interface ThemeData {
   /** Main shade of the swatch: app bars and other primary surfaces. */

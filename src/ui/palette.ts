@@ -1,9 +1,4 @@
-/** A 32-bit ARGB colour as CSS. */
-export function argb(color: number): string {
-  const a = (color >>> 24) & 0xff;
-  const rgb = `${(color >>> 16) & 0xff}, ${(color >>> 8) & 0xff}, ${color & 0xff}`;
-  return a === 0xff ? `rgb(${rgb})` : `rgba(${rgb}, ${+(a / 255).toFixed(3)})`;
-}
+import type { ThemeData } from '../toolkit/theme';
 
 export const palette = {
   dark: 0xff282629,
@@ -11,3 +6,20 @@ export const palette = {
   light: 0xfffdfbfe,
   blue: 0xff009fe3,
 } as const;
+
+/** The app's theme: the dark primary colour within the blue-grey swatch. */
+export const theme: ThemeData = {
+  primaryColor: palette.dark,
+  swatch: {
+    50: 0xffeceff1,
+    100: 0xffcfd8dc,
+    200: 0xffb0bec5,
+    300: 0xff90a4ae,
+    400: 0xff78909c,
+    500: palette.dark,
+    600: 0xff546e7a,
+    700: 0xff455a64,
+    800: 0xff37474f,
+    900: 0xff263238,
+  },
+};

@@ -22,9 +22,7 @@ export class AppLanguages {
   }
 }
 
-let _applic: AppLanguages | undefined;
-
 /** The same singleton, created on first use. */
 export function applic(): AppLanguages {
-  return (_applic ??= AppLanguages.instance());
+  return AppLanguages.instance();
 }

@@ -1,8 +1,8 @@
 import { analyticsScreens } from '../../platform/analytics_names';
 import type { AnalyticsClient } from '../../platform/analytics';
 import { assets } from '../../platform/assets';
-import { State } from '../../platform/state';
-import { useStateObject } from '../../platform/use_state_object';
+import { State } from '../../toolkit/state';
+import { useStateObject } from '../../toolkit/use_state_object';
 import { categoriesFromJson, type Category } from '../../model/category';
 import { LazyList } from '../../toolkit/lazy_list';
 import { ItemCategory, ITEM_CATEGORY_EXTENT } from '../widgets/item_menu';

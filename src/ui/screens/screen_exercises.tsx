@@ -1,19 +1,17 @@
 import '@fontsource/lato/400.css';
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { play } from 'ionicons/icons';
-import { lazy } from 'react';
 import type { Category } from '../../model/category';
 import type { AnalyticsClient } from '../../platform/analytics';
-import { State } from '../../platform/state';
-import { useStateObject } from '../../platform/use_state_object';
+import { State } from '../../toolkit/state';
+import { useStateObject } from '../../toolkit/use_state_object';
 import { AnimationControls } from '../../platform/vector_animation';
 import { useBuildContext, type BuildContext } from '../../toolkit/build_context';
 import { Navigator } from '../../toolkit/navigator_context';
-import { Translations } from '../../utils/translations';
+import { useText } from '../../utils/use_text';
+import { openPractice } from '../routes';
 import { PageAppBar } from '../widgets/page_app_bar';
 import { Review } from '../widgets/review';
-
-const ScreenItemExercise = lazy(() => import('./screen_item_exercise'));
 
 interface Props {
   category: Category;
@@ -32,9 +30,7 @@ export class _ScreenExercises extends State<Props> {
     if (count === 0) return;
     setTimeout(() => {
       if (!this.mounted) return;
-      Navigator.of(context).push(() => (
-        <ScreenItemExercise category={category} analytics={analytics} index={0} count={count} />
-      ));
+      openPractice(Navigator.of(context), { category, analytics, index: 0, count });
     }, START_DELAY_MS);
   }
 }
@@ -43,6 +39,7 @@ export class _ScreenExercises extends State<Props> {
 export function ScreenExercises(props: Props) {
   const state = useStateObject((w) => new _ScreenExercises(w), props);
   const context = useBuildContext();
+  const text = useText();
   const exercises = props.category.listExercises;
   return (
     <div className="ion-page screen-exercises">
@@ -50,7 +47,7 @@ export function ScreenExercises(props: Props) {
       <div className="page-body exercise-list" role="list">
         {exercises.map((exercise, i) => (
           <div role="listitem" key={i}>
-            <Review exercise={exercise} controls={new AnimationControls()} animation="Untitled" />
+            <Review exercise={exercise} controls={new AnimationControls()} />
             {i === exercises.length - 1 && <div className="static-fill" style={{ height: 200 }} />}
           </div>
         ))}
@@ -58,7 +55,7 @@ export function ScreenExercises(props: Props) {
       <button
         type="button"
         className="start-button ion-activatable"
-        aria-label={Translations.of(context)?.text('start_practice') ?? ''}
+        aria-label={text('start_practice')}
         onClick={() => state.start(context)}
       >
         <IonIcon icon={play} aria-hidden="true" />

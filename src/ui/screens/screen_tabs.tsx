@@ -12,11 +12,12 @@ import {
 import { home, videocam } from 'ionicons/icons';
 import { lazy, Suspense } from 'react';
 import type { AnalyticsClient } from '../../platform/analytics';
-import { State } from '../../platform/state';
-import { useStateObject } from '../../platform/use_state_object';
+import { State } from '../../toolkit/state';
+import { useStateObject } from '../../toolkit/use_state_object';
 import { useBuildContext } from '../../toolkit/build_context';
 import { TabController } from '../../toolkit/tab_controller';
 import { Translations } from '../../utils/translations';
+import { useText } from '../../utils/use_text';
 import { WidgetPopupMenu } from '../widgets/widget_popup_menu';
 import { MyHomePage } from './menu';
 
@@ -55,6 +56,7 @@ export function ScreenTabs(props: Props) {
   const state = useStateObject((w) => new _ScreenTabs(w), props);
   const context = useBuildContext();
   const translations = Translations.of(context);
+  const text = useText();
   // Without a loaded table (it failed) the resolved locale still names the language.
   const language =
     translations?.currentLanguage ?? context.localizations?.locale.languageCode ?? 'en';
@@ -73,11 +75,11 @@ export function ScreenTabs(props: Props) {
           <IonSegment value={selected} onIonChange={(e) => state.select(e.detail.value)}>
             <IonSegmentButton value="home" contentId="tab-home">
               <IonIcon icon={home} aria-hidden="true" />
-              <span className="visually-hidden">{translations?.text('tab_home') ?? ''}</span>
+              <span className="visually-hidden">{text('tab_home')}</span>
             </IonSegmentButton>
             <IonSegmentButton value="videos" contentId="tab-videos">
               <IonIcon icon={videocam} aria-hidden="true" />
-              <span className="visually-hidden">{translations?.text('tab_videos') ?? ''}</span>
+              <span className="visually-hidden">{text('tab_videos')}</span>
             </IonSegmentButton>
           </IonSegment>
         </IonToolbar>

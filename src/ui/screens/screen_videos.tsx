@@ -1,7 +1,7 @@
 import type { AnalyticsClient } from '../../platform/analytics';
 import { analyticsScreens } from '../../platform/analytics_names';
-import { State } from '../../platform/state';
-import { useStateObject } from '../../platform/use_state_object';
+import { State } from '../../toolkit/state';
+import { useStateObject } from '../../toolkit/use_state_object';
 
 interface Props {
   analytics: AnalyticsClient;

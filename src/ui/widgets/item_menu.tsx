@@ -1,15 +1,14 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { informationCircleOutline } from 'ionicons/icons';
-import { lazy } from 'react';
 import type { Category } from '../../model/category';
 import type { AnalyticsClient } from '../../platform/analytics';
 import { assets } from '../../platform/assets';
 import { useBuildContext } from '../../toolkit/build_context';
 import { Navigator } from '../../toolkit/navigator_context';
+import { openExercises } from '../routes';
 import { useScreenWidth } from '../../toolkit/screen_size';
-import { argb, palette } from '../palette';
-
-const ScreenExercises = lazy(() => import('../screens/screen_exercises'));
+import { argb } from '../../toolkit/theme';
+import { palette } from '../palette';
 
 /** A cell's height with its margins. */
 export const ITEM_CATEGORY_EXTENT = 110;
@@ -39,7 +38,7 @@ export function ItemCategory({ category, analytics }: Props) {
 
   const open = () => {
     console.log('go to carousel');
-    Navigator.of(context).push(() => <ScreenExercises category={category} analytics={analytics} />);
+    openExercises(Navigator.of(context), { category, analytics });
   };
 
   return (

@@ -2,18 +2,19 @@ import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from 
 import { arrowBack } from 'ionicons/icons';
 import { useBuildContext } from '../../toolkit/build_context';
 import { Navigator } from '../../toolkit/navigator_context';
-import { Translations } from '../../utils/translations';
+import { useText } from '../../utils/use_text';
 
 /** The app bar of a pushed page: the back control, then the title. */
 export function PageAppBar({ title }: { title: string }) {
   const context = useBuildContext();
+  const text = useText();
   return (
     <IonHeader className="ion-no-border">
       <IonToolbar>
         <IonButtons slot="start">
           <IonButton onClick={() => Navigator.of(context).pop()}>
             <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            <span className="visually-hidden">{Translations.of(context)?.text('back') ?? ''}</span>
+            <span className="visually-hidden">{text('back')}</span>
           </IonButton>
         </IonButtons>
         <IonTitle className="page-title">{title}</IonTitle>

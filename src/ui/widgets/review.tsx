@@ -8,7 +8,6 @@ import { ExerciseMedia } from './exercise_media';
 interface Props {
   exercise: Exercise;
   controls: AnimationControls;
-  animation: 'Untitled';
 }
 
 const BOX = { width: 70, height: 70 };

@@ -1,11 +1,10 @@
 import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
 import { ellipsisVertical, settingsSharp } from 'ionicons/icons';
-import { lazy, useState } from 'react';
+import { useState } from 'react';
 import { useBuildContext } from '../../toolkit/build_context';
 import { Navigator } from '../../toolkit/navigator_context';
-import { Translations } from '../../utils/translations';
-
-const ScreenSettings = lazy(() => import('../screens/screen_settings'));
+import { useText } from '../../utils/use_text';
+import { openSettings } from '../routes';
 
 /** What choosing a menu entry does; only value 1 exists. */
 export function onPopupSelected(value: number, openSettings: () => void): void {
@@ -16,12 +15,12 @@ export function onPopupSelected(value: number, openSettings: () => void): void {
 /** The overflow menu at the end of the tab screen's app bar. */
 export function WidgetPopupMenu() {
   const context = useBuildContext();
-  const translations = Translations.of(context);
+  const text = useText();
   const [anchor, setAnchor] = useState<Event | null>(null);
 
   const choose = (value: number) => {
     setAnchor(null);
-    onPopupSelected(value, () => Navigator.of(context).push(() => <ScreenSettings />));
+    onPopupSelected(value, () => openSettings(Navigator.of(context)));
   };
 
   return (
@@ -29,7 +28,7 @@ export function WidgetPopupMenu() {
       {/* a text child, not aria-label: Ionic copies aria-label to its inner button only once */}
       <IonButton className="menu-button" onClick={(e) => setAnchor(e.nativeEvent)}>
         <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
-        <span className="visually-hidden">{translations?.text('more_options') ?? ''}</span>
+        <span className="visually-hidden">{text('more_options')}</span>
       </IonButton>
       <IonPopover
         isOpen={anchor !== null}
@@ -41,7 +40,7 @@ export function WidgetPopupMenu() {
           <IonItem button detail={false} onClick={() => choose(1)}>
             <IonIcon icon={settingsSharp} aria-hidden="true" />
             <span className="menu-space"> </span>
-            <IonLabel>{translations?.text('settings_config') ?? ''}</IonLabel>
+            <IonLabel>{text('settings_config')}</IonLabel>
           </IonItem>
         </IonList>
       </IonPopover>
