@@ -28,6 +28,15 @@ describe('content file', () => {
     ]);
   });
 
+  it('keeps the last value of a repeated key and still tells 45 from 45.0', () => {
+    const [c] = categoriesFromJson(
+      `[{"titulo":"old","titulo":"new","ejercicios":[{"time":"x","time":45}]}]`,
+    );
+    expect(c!.titulo).toBe('new');
+    expect(c!.listExercises[0]!.time).toBe(45);
+    expect(() => categoriesFromJson(`[{"ejercicios":[{"time":45,"time":45.0}]}]`)).toThrow();
+  });
+
   it.each([
     ['empty array', '[]', 0],
     ['null time and texts', `[${category(`[{"time":null,"nombre":null}]`)}]`, 1],

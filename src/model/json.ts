@@ -11,9 +11,15 @@ export class JsonNumber {
 
 export type JsonObject = Record<string, unknown>;
 
-/** Decodes JSON text, numbers as JsonNumber; throws SyntaxError on bad text. */
+/**
+ * Decodes JSON text, numbers as JsonNumber; throws SyntaxError on bad text. A repeated key keeps
+ * its last value, as the platforms' standard decoders do.
+ */
 export function decodeJson(text: string): unknown {
-  return parse(text, null, (raw) => new JsonNumber(raw));
+  return parse(text, null, {
+    parseNumber: (raw) => new JsonNumber(raw),
+    onDuplicateKey: ({ newValue }) => newValue,
+  });
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
