@@ -1,14 +1,38 @@
-import { useBuildContext } from '../../toolkit/build_context';
-import { Translations } from '../../utils/translations';
+import { IonItem, IonList, IonToggle } from '@ionic/react';
+import { useStateObject } from '../../toolkit/use_state_object';
+import { useText } from '../../utils/use_text';
 import { PageAppBar } from '../widgets/page_app_bar';
+import { _Settings } from './settings_state';
+import './screen_settings.css';
 
-/** The settings page. */
+const noArguments = {};
+
+/** The settings page: one switch for the sound effects. */
 export function ScreenSettings() {
-  const context = useBuildContext();
+  const state = useStateObject((w) => new _Settings(w), noArguments);
+  const text = useText();
   return (
     <div className="ion-page screen-settings">
-      <PageAppBar title={Translations.of(context)?.text('settings') ?? ''} />
-      <div className="page-body" />
+      <PageAppBar title={text('settings')} />
+      <div className="page-body">
+        <IonList lines="none" className="settings-list">
+          <IonItem className="settings-row">
+            {/* the slotted label is the switch's accessible name, and the whole row toggles */}
+            <IonToggle
+              className="settings-switch"
+              justify="space-between"
+              checked={state.soundOn}
+              onIonChange={(event) => {
+                state._onChange(event.detail.checked);
+                // the toggle flips itself before telling us; a refused change must flip back
+                event.target.checked = state.soundOn;
+              }}
+            >
+              <span className="settings-label">{text('sound_effect')}</span>
+            </IonToggle>
+          </IonItem>
+        </IonList>
+      </div>
     </div>
   );
 }

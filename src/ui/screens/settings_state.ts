@@ -1,0 +1,76 @@
+import { sound, type ClipCache, type SoundPlayer } from '../../platform/sound';
+import { VariablesController } from '../../repository/variables_controller';
+import { VariablesDB } from '../../repository/variables_db';
+import { State } from '../../toolkit/state';
+
+export const NO_RECORD_LINE = '>>>>>>>>>>>>>>> NO EXISTE REGISTRO Settings';
+
+/** The settings screen's state: the stored record, shown as one sound switch. */
+export class _Settings extends State<object> {
+  /** The pop clip's cache, shared by every settings screen for the life of the process. */
+  static _player: ClipCache | undefined;
+
+  variablesDB = new VariablesDB();
+  variablesController = new VariablesController();
+  audioPlayer: SoundPlayer = sound().lowLatencyPlayer();
+
+  override initState(): void {
+    void this.variablesController
+      .getList()
+      .then((list) => {
+        const record = list[0];
+        // also when the screen closed first: the record has nowhere to go
+        if (!record || !this.mounted) return console.log(NO_RECORD_LINE);
+        this.setState(() => {
+          this.variablesDB = record;
+        });
+      })
+      .catch((error: unknown) => {
+        console.log(NO_RECORD_LINE);
+        console.error(error);
+      });
+  }
+
+  /** What the switch shows; a record that has not arrived shows as off. */
+  get soundOn(): boolean {
+    return this.variablesDB.soundAvailable === true;
+  }
+
+  /** The switch's own value is ignored: the stored flag is inverted, so both cannot drift. */
+  _onChange(_value: boolean): void {
+    const current = this.variablesDB.soundAvailable;
+    if (current === undefined) {
+      // no record (yet): there is nothing to invert or store, so the switch stays as it was
+      console.warn('Sound switch ignored: the settings record is not loaded');
+      return;
+    }
+    this.setState(() => {
+      this.variablesDB.soundAvailable = !current;
+    });
+    if (this.variablesDB.soundAvailable) {
+      // still inside the tap: browsers let audio start only from a user gesture
+      sound().unlock();
+      this.playSound();
+    }
+    this.updateSound();
+  }
+
+  playSound(): void {
+    this.playAudio()
+      .then((player) => {
+        this.audioPlayer = player;
+      })
+      .catch((error: unknown) => console.error('Cannot play the pop clip:', error));
+  }
+
+  playAudio(): Promise<SoundPlayer> {
+    _Settings._player ??= sound().createCache('assets/');
+    return _Settings._player.play('audios/pop.wav');
+  }
+
+  updateSound(): void {
+    this.variablesController
+      .update(this.variablesDB)
+      .catch((error: unknown) => console.error('Cannot store the sound setting:', error));
+  }
+}
