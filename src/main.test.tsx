@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryDatabaseOpener, setDatabaseOpener } from './platform/database';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setDatabaseOpener } from './platform/database';
+import { loadMemoryDatabase, memoryDatabaseOpener } from './platform/database_memory';
 import { VariablesController } from './repository/variables_controller';
 import { VariablesDB } from './repository/variables_db';
 import { MyApp, MyAppState } from './main';
@@ -8,6 +9,8 @@ import { MyApp, MyAppState } from './main';
 const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
 
 let lines: string[];
+
+beforeAll(loadMemoryDatabase);
 
 beforeEach(() => {
   VariablesController.resetForTests();

@@ -1,85 +1,81 @@
+import { isNativePlatform } from './detect';
+
 export type SqlValue = number | string | null;
 export type Row = Record<string, SqlValue>;
 
-/** An open settings database. */
+/** An open settings database. Every write has reached the file when its promise resolves. */
 export interface Database {
   execute(sql: string): Promise<void>;
+  /** All rows of `table`, only the named columns, in the order SQLite returns them. */
   query(table: string, columns: readonly string[]): Promise<Row[]>;
   /** Resolves to the new row id. */
   insert(table: string, values: Row): Promise<number>;
-  /** Updates the rows whose `_id` equals id; resolves to the number changed. */
-  updateById(table: string, values: Row, id: number): Promise<number>;
+  /** Updates the rows whose `_id` equals id (none when id is null); resolves to the number changed. */
+  updateById(table: string, values: Row, id: number | null): Promise<number>;
 }
 
 export interface DatabaseOpener {
   databasesPath(): Promise<string>;
-  /** onCreate runs once, when the file is new (stored schema version 0). */
+  /**
+   * Opens read-write, one shared connection per path. onCreate runs once, when the file is new
+   * (stored schema version 0); the statements it issues and the new version are committed as
+   * one transaction, and the open fails if they fail.
+   */
   open(path: string, version: number, onCreate: (db: Database) => void): Promise<Database>;
 }
 
 /**
- * Keeps rows for the life of the page. Stands in until the on-device SQLite store lands; it
- * understands exactly the statements the settings store issues.
+ * Runs onCreate against a stand-in that only records statements, so an opener can commit them
+ * together with the version. `settle` answers the promises onCreate was given.
  */
-class MemoryDatabase implements Database {
-  private tables = new Map<string, { nextId: number; rows: Row[] }>();
-
-  async execute(sql: string): Promise<void> {
-    const match = /^CREATE TABLE ([A-Za-z_]\w*)\s*\(/.exec(sql);
-    if (!match) throw new Error(`Unsupported statement: ${sql}`);
-    this.tables.set(match[1]!, { nextId: 1, rows: [] });
-  }
-
-  private table(name: string) {
-    const table = this.tables.get(name);
-    if (!table) throw new Error(`no such table: ${name}`);
-    return table;
-  }
-
-  async query(table: string, columns: readonly string[]): Promise<Row[]> {
-    return this.table(table).rows.map((row) =>
-      Object.fromEntries(columns.map((c) => [c, row[c] ?? null])),
-    );
-  }
-
-  async insert(table: string, values: Row): Promise<number> {
-    const t = this.table(table);
-    const id = typeof values._id === 'number' ? values._id : t.nextId;
-    t.nextId = Math.max(t.nextId, id + 1);
-    t.rows.push({ ...values, _id: id });
-    return id;
-  }
-
-  async updateById(table: string, values: Row, id: number): Promise<number> {
-    const rows = this.table(table).rows.filter((row) => row._id === id);
-    for (const row of rows) Object.assign(row, values);
-    return rows.length;
-  }
+export function recordCreation(onCreate: (db: Database) => void): {
+  statements: string[];
+  settle(error?: unknown): void;
+} {
+  const statements: string[] = [];
+  const waiting: { resolve(): void; reject(error: unknown): void }[] = [];
+  const refuse = () =>
+    Promise.reject(new Error('Only statements can run while the database is created'));
+  onCreate({
+    execute(sql) {
+      statements.push(sql);
+      return new Promise<void>((resolve, reject) => waiting.push({ resolve, reject }));
+    },
+    query: refuse,
+    insert: refuse,
+    updateById: refuse,
+  });
+  return {
+    statements,
+    settle(error) {
+      for (const w of waiting.splice(0)) {
+        if (error === undefined) w.resolve();
+        else w.reject(error);
+      }
+    },
+  };
 }
 
-/** A fresh set of in-memory database files. */
-export function memoryDatabaseOpener(): DatabaseOpener {
-  const files = new Map<string, MemoryDatabase>();
+/** Loads the real opener on first use, so the first screen carries no database code. */
+function lazyOpener(load: () => Promise<DatabaseOpener>): DatabaseOpener {
+  let loading: Promise<DatabaseOpener> | undefined;
+  const get = () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = undefined; // a later operation tries again
+      throw error;
+    }));
   return {
-    async databasesPath() {
-      return 'memory:databases';
-    },
-    async open(path, _version, onCreate) {
-      let db = files.get(path);
-      if (!db) {
-        db = new MemoryDatabase();
-        files.set(path, db);
-        onCreate(db);
-      }
-      return db;
-    },
+    databasesPath: () => get().then((o) => o.databasesPath()),
+    open: (path, version, onCreate) => get().then((o) => o.open(path, version, onCreate)),
   } satisfies DatabaseOpener;
 }
 
 let current: DatabaseOpener | undefined;
 
 export function databaseOpener(): DatabaseOpener {
-  return (current ??= memoryDatabaseOpener());
+  return (current ??= isNativePlatform()
+    ? lazyOpener(() => import('./database_native').then((m) => m.nativeDatabaseOpener()))
+    : lazyOpener(() => import('./database_web').then((m) => m.webDatabaseOpener())));
 }
 
 export function setDatabaseOpener(impl: DatabaseOpener | undefined): void {

@@ -7,6 +7,8 @@ export class VariablesController {
   private static _instance: VariablesController | undefined;
 
   private _db: Database | undefined;
+  /** Operations started before the first open has finished wait for that same open. */
+  private _opening: Promise<Database | undefined> | undefined;
 
   constructor() {
     if (VariablesController._instance) return VariablesController._instance;
@@ -20,7 +22,12 @@ export class VariablesController {
 
   get db(): Promise<Database | undefined> {
     if (this._db) return Promise.resolve(this._db);
-    return this.open().then((db) => (this._db = db));
+    return (this._opening ??= this.open().then((db) => {
+      this._db = db;
+      // a failed open is not kept: the next operation tries again
+      this._opening = undefined;
+      return db;
+    }));
   }
 
   async open(): Promise<Database | undefined> {
@@ -49,15 +56,16 @@ export class VariablesController {
   async insert<T extends TableElement>(record: T): Promise<T> {
     const db = await this.db;
     if (!db) throw new Error('Settings database is not open');
-    record.id = await db.insert(record.tableName, record.toMap());
-    console.log('new Id ' + record.id);
+    const id = await db.insert(record.tableName, record.toMap());
+    record.id = id;
+    console.log('new Id ' + id);
     return record;
   }
 
   async update(record: TableElement): Promise<number> {
     const db = await this.db;
     if (!db) throw new Error('Settings database is not open');
-    if (record.id === undefined) return 0;
-    return db.updateById(record.tableName, record.toMap(), record.id);
+    // an empty id matches no row, as "_id = NULL" never holds
+    return db.updateById(record.tableName, record.toMap(), record.id ?? null);
   }
 }

@@ -1,0 +1,123 @@
+import { recordCreation, type Database, type DatabaseOpener, type Row } from './database';
+import {
+  WEB_DATABASES_DIRECTORY,
+  type DatabaseRequest,
+  type DatabaseResponse,
+} from './database_protocol';
+
+/** Distributes DatabaseRequest's union over its members, so one op can be sent at a time. */
+type Body<R> = R extends unknown ? Omit<R, 'id'> : never;
+type RequestBody = Body<DatabaseRequest>;
+
+// a worker that never answers (stalled download, lost worker) must not hang the caller
+const ANSWER_TIMEOUT_MS = 20_000;
+
+class WorkerClient {
+  private worker: Worker | undefined;
+  private nextId = 1;
+  private waiting = new Map<number, { resolve(value: unknown): void; reject(e: Error): void }>();
+
+  private start(): Worker {
+    const worker = new Worker(new URL('./database_worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'database',
+    });
+    worker.addEventListener('message', (event: MessageEvent<DatabaseResponse>) => {
+      const answer = event.data;
+      const entry = this.waiting.get(answer.id);
+      if (!entry) return;
+      this.waiting.delete(answer.id);
+      if (answer.ok) entry.resolve(answer.value);
+      else entry.reject(new Error(answer.error));
+    });
+    worker.addEventListener('error', (event) => {
+      event.preventDefault();
+      this.fail(worker, `Database worker failed: ${event.message || 'it could not be loaded'}`);
+    });
+    worker.addEventListener('messageerror', () =>
+      this.fail(worker, 'Database worker: bad message'),
+    );
+    return worker;
+  }
+
+  /** Drops a broken worker and everything that waited on it; the next request starts anew. */
+  private fail(worker: Worker, text: string): void {
+    if (this.worker !== worker) return;
+    this.worker = undefined;
+    worker.terminate();
+    const waiting = [...this.waiting.values()];
+    this.waiting.clear();
+    for (const entry of waiting) entry.reject(new Error(text));
+  }
+
+  send(body: RequestBody): Promise<unknown> {
+    let worker: Worker;
+    try {
+      worker = this.worker ??= this.start();
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        if (this.waiting.delete(id)) reject(new Error('Database worker did not answer'));
+      }, ANSWER_TIMEOUT_MS);
+      this.waiting.set(id, {
+        resolve: (value) => (clearTimeout(timer), resolve(value)),
+        reject: (error) => (clearTimeout(timer), reject(error)),
+      });
+      worker.postMessage({ ...body, id } as DatabaseRequest);
+    });
+  }
+}
+
+function connection(client: WorkerClient, path: string): Database {
+  return {
+    execute: async (sql) => void (await client.send({ op: 'execute', path, sql })),
+    query: async (table, columns) =>
+      (await client.send({ op: 'query', path, table, columns: [...columns] })) as Row[],
+    insert: async (table, values) =>
+      (await client.send({ op: 'insert', path, table, values })) as number,
+    updateById: async (table, values, rowId) =>
+      (await client.send({ op: 'update', path, table, values, rowId })) as number,
+  };
+}
+
+async function openAt(
+  client: WorkerClient,
+  path: string,
+  version: number,
+  onCreate: (db: Database) => void,
+): Promise<Database> {
+  const db = connection(client, path);
+  if ((await client.send({ op: 'version', path })) !== 0) return db;
+  const creation = recordCreation(onCreate);
+  try {
+    // the worker checks the version again inside the transaction: another tab may have won
+    await client.send({ op: 'create', path, version, statements: creation.statements });
+    creation.settle();
+  } catch (error) {
+    creation.settle(error);
+    throw error;
+  }
+  return db;
+}
+
+export function webDatabaseOpener(): DatabaseOpener {
+  const client = new WorkerClient();
+  const opened = new Map<string, Promise<Database>>();
+  return {
+    async databasesPath() {
+      return WEB_DATABASES_DIRECTORY;
+    },
+    open(path, version, onCreate) {
+      let db = opened.get(path);
+      if (!db) {
+        db = openAt(client, path, version, onCreate);
+        opened.set(path, db);
+        db.catch(() => opened.delete(path));
+      }
+      return db;
+    },
+  } satisfies DatabaseOpener;
+}

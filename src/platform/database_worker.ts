@@ -1,0 +1,114 @@
+import sqlite3InitModule, {
+  type Database as SqliteDb,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
+import {
+  DATABASE_LOCK,
+  POOL_DIRECTORY,
+  type DatabaseRequest,
+  type DatabaseResponse,
+} from './database_protocol';
+import { insertRow, migrate, selectAll, storedVersion, updateById } from './sqlite_store';
+
+/**
+ * The settings database of the web shell, off the page thread. The opfs-sahpool VFS lets one
+ * context at a time hold the pool's files, so this worker holds them only while it serves
+ * requests, under a Web Lock shared by every tab: each tab's reads and writes reach the same
+ * file, one after another. Answers go out after the connection is closed and the pool
+ * released, so a write has been flushed to the file when its promise resolves.
+ */
+
+// a tab that never lets go must not hang the others for good
+const LOCK_TIMEOUT_MS = 10_000;
+
+let sqlite: Promise<Sqlite3Static> | undefined;
+let pool: SAHPoolUtil | undefined;
+
+function loadSqlite(): Promise<Sqlite3Static> {
+  return (sqlite ??= sqlite3InitModule().catch((error: unknown) => {
+    sqlite = undefined; // the next request tries again
+    throw error;
+  }));
+}
+
+async function acquirePool(): Promise<SAHPoolUtil> {
+  if (pool) return pool.unpauseVfs();
+  const s = await loadSqlite();
+  pool = await s.installOpfsSAHPoolVfs({
+    directory: POOL_DIRECTORY,
+    // a failed start must never delete the stored files, and a later request may retry
+    preserveOnInitFailure: true,
+    forceReinitIfPreviouslyFailed: true,
+  } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+  return pool;
+}
+
+function run(request: DatabaseRequest, db: SqliteDb): unknown {
+  switch (request.op) {
+    case 'version':
+      return storedVersion(db);
+    case 'create':
+      return migrate(db, request.version, () => request.statements);
+    case 'execute':
+      db.exec(request.sql);
+      return null;
+    case 'query':
+      return selectAll(db, request.table, request.columns);
+    case 'insert':
+      return insertRow(db, request.table, request.values);
+    case 'update':
+      return updateById(db, request.table, request.values, request.rowId);
+  }
+}
+
+const queue: DatabaseRequest[] = [];
+let serving = false;
+
+function message(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/** Holds the lock and the pool for as long as requests keep arriving, then lets both go. */
+async function serve(): Promise<void> {
+  serving = true;
+  const answers: DatabaseResponse[] = [];
+  try {
+    await navigator.locks.request(
+      DATABASE_LOCK,
+      { signal: AbortSignal.timeout(LOCK_TIMEOUT_MS) },
+      async () => {
+        const p = await acquirePool();
+        const open = new Map<string, SqliteDb>();
+        try {
+          for (let request = queue.shift(); request; request = queue.shift()) {
+            try {
+              let db = open.get(request.path);
+              if (!db) open.set(request.path, (db = new p.OpfsSAHPoolDb(request.path)));
+              answers.push({ id: request.id, ok: true, value: run(request, db) });
+            } catch (error) {
+              answers.push({ id: request.id, ok: false, error: message(error) });
+            }
+          }
+        } finally {
+          for (const db of open.values()) db.close();
+          p.pauseVfs();
+        }
+      },
+    );
+  } catch (error) {
+    // the lock, the wasm file or the file system refused: every waiting request fails
+    const text = message(error);
+    for (let request = queue.shift(); request; request = queue.shift())
+      answers.push({ id: request.id, ok: false, error: text });
+  } finally {
+    serving = false;
+  }
+  for (const answer of answers) postMessage(answer);
+  if (queue.length > 0) void serve();
+}
+
+addEventListener('message', (event: MessageEvent<DatabaseRequest>) => {
+  queue.push(event.data);
+  if (!serving) void serve();
+});

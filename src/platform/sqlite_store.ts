@@ -1,0 +1,53 @@
+import type { Database as SqliteDb } from '@sqlite.org/sqlite-wasm';
+import type { Row } from './database';
+import { insertStatement, selectStatement, toSqlValue, updateStatement } from './sql_statements';
+
+/**
+ * The database contract over one open sqlite-wasm connection. Shared by the web worker (OPFS)
+ * and the unit tests' in-memory files, so both run the same SQL.
+ */
+
+export function storedVersion(db: SqliteDb): number {
+  return Number(db.selectValue('PRAGMA user_version'));
+}
+
+/**
+ * Brings a connection to `version`: when its stored version is 0 the creation statements
+ * (asked for only then) and the new version are committed together, so a stop half-way leaves
+ * a file that is created again next time. Returns whether the creation ran.
+ */
+export function migrate(db: SqliteDb, version: number, creation: () => readonly string[]): boolean {
+  if (!Number.isInteger(version) || version < 1) throw new Error(`Bad schema version ${version}`);
+  let created = false;
+  db.transaction('IMMEDIATE', (tx) => {
+    if (storedVersion(tx) !== 0) return;
+    for (const sql of creation()) tx.exec(sql);
+    tx.exec(`PRAGMA user_version = ${version}`);
+    created = true;
+  });
+  return created;
+}
+
+export function selectAll(db: SqliteDb, table: string, columns: readonly string[]): Row[] {
+  const rows: Row[] = [];
+  db.exec({
+    ...selectStatement(table, columns),
+    rowMode: 'array',
+    callback: (values) => {
+      const row: Row = {};
+      columns.forEach((column, i) => (row[column] = toSqlValue((values as unknown[])[i])));
+      rows.push(row);
+    },
+  });
+  return rows;
+}
+
+export function insertRow(db: SqliteDb, table: string, values: Row): number {
+  db.exec(insertStatement(table, values));
+  return Number(db.selectValue('SELECT last_insert_rowid()'));
+}
+
+export function updateById(db: SqliteDb, table: string, values: Row, id: number | null): number {
+  db.exec(updateStatement(table, values, id));
+  return db.changes();
+}
