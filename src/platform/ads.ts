@@ -4,15 +4,39 @@ export interface BannerAd {
   show(): Promise<void>;
 }
 
+/** Who the ads are aimed at; given to every ad. */
+export interface TargetingInfo {
+  keywords: readonly string[];
+  contentUrl: string | undefined;
+  childDirected: boolean;
+  testDevices: readonly string[];
+}
+
+/** A full-screen ad: made once, loaded, then shown at most once. */
+export interface InterstitialAd {
+  load(): Promise<void>;
+  /** Resolves once the ad has been put on screen; rejects when it cannot be shown. */
+  show(): Promise<void>;
+}
+
 export interface AdsClient {
   initialize(appId: string): Promise<void>;
   createBanner(unitId: string, onEvent: (event: string) => void): BannerAd;
+  createInterstitial(
+    unitId: string,
+    targeting: TargetingInfo,
+    onEvent: (event: string) => void,
+  ): InterstitialAd;
 }
 
-/** Shows nothing; stands in until an ads service is wired in. */
+/**
+ * Shows nothing; stands in until an ads service is wired in. Its interstitial reports each show
+ * as done, so the pacing runs as it will with a real client.
+ */
 export const noAdsClient = {
   async initialize() {},
   createBanner: () => ({ load: async () => {}, show: async () => {} }),
+  createInterstitial: () => ({ load: async () => {}, show: async () => {} }),
 } satisfies AdsClient;
 
 let current: AdsClient | undefined;

@@ -1,7 +1,7 @@
 import { adsClient, type BannerAd } from '../platform/ads';
 
 // Test units of the ads service; real ones are build-time settings.
-const appId = import.meta.env.VITE_ADS_APP_ID ?? 'ca-app-pub-3940256099942544~3347511713';
+export const appId = import.meta.env.VITE_ADS_APP_ID ?? 'ca-app-pub-3940256099942544~3347511713';
 const bannerUnitId = import.meta.env.VITE_ADS_BANNER_ID ?? 'ca-app-pub-3940256099942544/6300978111';
 
 let myBanner: BannerAd | undefined;

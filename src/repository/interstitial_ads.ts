@@ -1,0 +1,90 @@
+import { adsClient, type InterstitialAd, type TargetingInfo } from '../platform/ads';
+import { preferences } from '../platform/preferences';
+import { appId } from './ads';
+
+// The ad service's published test unit; the real one is a build-time setting.
+const interstitialUnitId =
+  import.meta.env.VITE_ADS_INTERSTITIAL_ID ?? 'ca-app-pub-3940256099942544/1033173712';
+
+let targeting: TargetingInfo | undefined;
+
+/** Made once, given to every ad. */
+export function targetingInfo(): TargetingInfo {
+  return (targeting ??= {
+    keywords: [
+      'fitness',
+      'accesorios',
+      'aplicaciones',
+      'zapatos',
+      'celulares',
+      'videojuegos',
+      'deporte',
+      'musica',
+      'apps',
+      'fotografia',
+      'joyas',
+      'ropa',
+    ],
+    contentUrl: import.meta.env.VITE_ADS_CONTENT_URL || undefined,
+    childDirected: false,
+    testDevices: [],
+  });
+}
+
+/**
+ * Paces the interstitial: the stored counter says how many completed countdowns still pass
+ * without an ad; at below 1 an ad is due. It carries over practices and restarts.
+ */
+export class InterstitialAds {
+  private _interstitialAd: InterstitialAd | undefined;
+  private readonly _key = 'interstitial_counter';
+  private readonly _reset = 1;
+
+  constructor() {
+    this.load();
+    preferences()
+      .getInt(this._key)
+      .then((counter) => {
+        // an ad is due at the next completion: have a second one on its way
+        if ((counter ?? 0) < 1) this.load();
+      }, console.error);
+  }
+
+  /** Makes and loads a fresh ad, which becomes the current one. */
+  load(): void {
+    const client = adsClient();
+    client.initialize(appId).then(() => {
+      const ad = client.createInterstitial(interstitialUnitId, targetingInfo(), (event) =>
+        console.log('InterstitialAd event is ' + event),
+      );
+      this._interstitialAd = ad;
+      ad.load().catch((error: unknown) => console.error('Interstitial not loaded:', error));
+      console.log('>>>>>>>>>>>>>>>> Interstitial Loaded!!!');
+    }, console.error);
+  }
+
+  /** Called once per completed countdown. */
+  show(): void {
+    const store = preferences();
+    store.getInt(this._key).then((stored) => {
+      const counter = stored ?? 0;
+      console.log('>>>  ' + counter);
+      const ad = this._interstitialAd;
+      if (counter < 1 && ad) {
+        ad.show().then(
+          () => {
+            preferences().setInt(this._key, this._reset).catch(console.error);
+            this.load();
+          },
+          // the counter stays due, so the next completion tries this ad again
+          (error: unknown) => console.error('Interstitial not shown:', error),
+        );
+        return;
+      }
+      preferences()
+        .setInt(this._key, counter - 1)
+        .catch(console.error);
+      console.log('>>>>>>>>>>>>>>>>>>>>>>>>>>>>>>>>>> NO se mostro Instrertital add');
+    }, console.error);
+  }
+}
