@@ -11,7 +11,8 @@ export default defineConfig({
     VitePWA({
       // registered by the app itself, and only in the browser (platform/offline.ts)
       injectRegister: false,
-      registerType: 'autoUpdate',
+      // a new version waits until every page of the app is closed: nothing reloads under the user
+      registerType: 'prompt',
       manifest: {
         name: 'Nolvane',
         short_name: 'Nolvane',
@@ -19,7 +20,7 @@ export default defineConfig({
         theme_color: '#282629',
         background_color: '#282629',
         display: 'standalone',
-        orientation: 'portrait',
+        orientation: 'any',
         start_url: './',
         scope: './',
         icons: [
@@ -31,8 +32,9 @@ export default defineConfig({
       workbox: {
         // everything the app can show offline, content and media included
         globPatterns: ['**/*.{js,css,html,json,png,svg,woff2,wav,wasm,jpg,jpeg,webmanifest}'],
+        // The first install takes the open page, so its first session already works offline.
+        // An update never skips waiting, so it only activates once no page is left to claim.
         clientsClaim: true,
-        skipWaiting: true,
         navigateFallback: null,
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },
@@ -42,6 +44,9 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     target: 'es2022',
+    // Workbox takes every URL under the assets dir for content-hashed; the app's own content
+    // lives under assets/, so the hashed output goes elsewhere and content keeps its revisions.
+    assetsDir: 'bundle',
     rolldownOptions: {
       treeshake: {
         // Ionic's per-component modules only define custom elements when asked; treating them

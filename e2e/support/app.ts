@@ -15,6 +15,8 @@ export interface OpenOptions {
   assets?: Record<string, string | null>;
   /** The offline cache answers requests the routes above would see, so it is off unless asked. */
   offlineCache?: boolean;
+  /** Where to open the app; the shared preview server of the build unless given. */
+  url?: string;
 }
 
 let browser: Browser | undefined;
@@ -53,7 +55,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppPage> {
         : route.fulfill({ status: 200, contentType: 'application/json', body }),
     );
   }
-  await page.goto(inject('baseURL'));
+  await page.goto(options.url ?? inject('baseURL'));
   return app;
 }
 
