@@ -120,5 +120,6 @@ export function VectorAnimationView({ path, animation, paused, controls }: Props
     };
   }, [path, animation]);
 
-  return <div ref={box} className="vector-animation" data-paused={paused} />;
+  // decoration: the row or page around it carries the name
+  return <div ref={box} className="vector-animation" data-paused={paused} aria-hidden="true" />;
 }

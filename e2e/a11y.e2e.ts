@@ -1,0 +1,65 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openApp, withBrowser } from './support/app';
+
+withBrowser();
+
+interface AxNode {
+  ignored: boolean;
+  role?: { value: string };
+  name?: { value: string };
+}
+
+/** What a screen reader gets: Chromium's own accessibility tree, not the DOM. */
+async function accessibleNodes(page: Page): Promise<{ role: string; name: string }[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AxNode[] };
+  await cdp.detach();
+  return nodes
+    .filter((node) => !node.ignored)
+    .map((node) => ({ role: node.role?.value ?? '', name: node.name?.value ?? '' }));
+}
+
+const names = (nodes: { role: string; name: string }[], role: string) =>
+  nodes.filter((node) => node.role === role).map((node) => node.name);
+
+describe('screen-reader names', () => {
+  it.each([
+    ['en-US', ['More options'], ['Home', 'Videos'], 'Back'],
+    ['ru-RU', ['Другие параметры'], ['Главная', 'Видео'], 'Назад'],
+  ])('%s: controls are named as written, not in capitals', async (locale, buttons, tabs, back) => {
+    const app = await openApp({ locale });
+    await app.page.locator('.item-category').nth(3).waitFor();
+    const home = await accessibleNodes(app.page);
+    expect(names(home, 'button')).toEqual(expect.arrayContaining(buttons));
+    expect(names(home, 'tab')).toEqual(tabs);
+
+    await app.page
+      .locator('.item-category-card')
+      .nth(3)
+      .click({ position: { x: 200, y: 40 } });
+    await app.page.locator('.screen-exercises .vector-animation svg').first().waitFor();
+    const list = await accessibleNodes(app.page);
+    expect(names(list, 'button')).toContain(back);
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+
+  it('animated rows announce no unnamed image: the animation is hidden, the row keeps its text', async () => {
+    const app = await openApp();
+    await app.page.locator('.item-category').nth(3).waitFor();
+    await app.page
+      .locator('.item-category-card')
+      .nth(3)
+      .click({ position: { x: 200, y: 40 } });
+    await app.page.locator('.screen-exercises .vector-animation svg').first().waitFor();
+    const nodes = await accessibleNodes(app.page);
+    const unnamedGraphics = nodes.filter(
+      (node) => /image|img|graphics/i.test(node.role) && node.name.trim() === '',
+    );
+    expect(unnamedGraphics).toEqual([]);
+    const rowName = await app.page.locator('.review-name-text').first().textContent();
+    expect(nodes.some((node) => node.name === rowName)).toBe(true);
+    await app.context.close();
+  });
+});
