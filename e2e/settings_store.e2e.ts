@@ -1,0 +1,96 @@
+import { describe, expect, inject, it } from 'vitest';
+import { linesStartingWith, openApp, withBrowser, type AppPage } from './support/app';
+import { readSettings, writeSound } from './support/store';
+
+withBrowser();
+
+async function until(check: () => boolean, what: string, ms = 15_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+/** A second tab of the same browser profile, its console recorded like the first. */
+async function secondTab(app: AppPage): Promise<AppPage> {
+  const page = await app.context.newPage();
+  const tab: AppPage = { page, context: app.context, console: [], errors: [] };
+  page.on('console', (message) => tab.console.push(message.text()));
+  page.on('pageerror', (error) => tab.errors.push(String(error)));
+  await page.goto(inject('baseURL'));
+  return tab;
+}
+
+const firstRecordStored = (app: AppPage) =>
+  until(() => app.console.includes('>>>>>>>>INSERTADO el primer registro'), 'the first record');
+
+describe('settings store on the device', () => {
+  it('creates the record on the first start and keeps it over reloads', async () => {
+    const app = await openApp();
+    await firstRecordStored(app);
+    expect(await readSettings(app.page)).toEqual([{ _id: 1, coins: 100, soundAvailable: 1 }]);
+    await app.page.reload();
+    await app.page.locator('.item-category').first().waitFor();
+    await app.page.waitForTimeout(500);
+    expect(linesStartingWith(app, 'new Id ')).toEqual(['new Id 1']);
+    expect(await readSettings(app.page)).toHaveLength(1);
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+
+  it('serves every open tab from one file', async () => {
+    const a = await openApp();
+    await firstRecordStored(a);
+    const b = await secondTab(a);
+    await b.page.locator('.item-category').first().waitFor();
+    await writeSound(a.page, false);
+    expect((await readSettings(b.page))[0]?.soundAvailable).toBe(0);
+    await writeSound(b.page, true);
+    expect((await readSettings(a.page))[0]?.soundAvailable).toBe(1);
+    // both tabs at once, many times over: nothing hangs, fails or tears the file
+    const writes = Array.from({ length: 20 }, (_, i) =>
+      writeSound(i % 2 ? a.page : b.page, !!(i % 3)),
+    );
+    expect(await Promise.all(writes)).toEqual(writes.map(() => 1));
+    const [fromA, fromB] = await Promise.all([readSettings(a.page), readSettings(b.page)]);
+    expect(fromA).toEqual(fromB);
+    expect(fromA).toHaveLength(1);
+    expect([...a.errors, ...b.errors]).toEqual([]);
+    await a.context.close();
+  });
+
+  it('has a write on file when it resolves: closing the tab right after loses nothing', async () => {
+    const a = await openApp();
+    await firstRecordStored(a);
+    for (const on of [false, true, false]) {
+      const b = await secondTab(a);
+      await writeSound(b.page, on);
+      await b.page.waitForTimeout(250);
+      await b.page.close();
+      expect((await readSettings(a.page))[0]?.soundAvailable).toBe(on ? 1 : 0);
+    }
+    await a.context.close();
+  });
+});
+
+describe('storage unavailable', () => {
+  it.each([
+    ['the wasm file', 'bundle/sqlite3-*.wasm'],
+    ['the worker', 'bundle/database_worker-*.js'],
+  ])('without %s the app starts on its defaults and tells the console', async (_name, pattern) => {
+    const app = await openApp({ assets: { [pattern]: null } });
+    await app.page.locator('.item-category').first().waitFor();
+    await until(
+      () => app.console.includes('>>>>>>>>>>>>>>> NO EXISTE REGISTRO >>> insertando'),
+      'the missing-record line',
+    );
+    await app.page.waitForTimeout(500);
+    expect(linesStartingWith(app, 'new Id ')).toEqual([]);
+    expect(
+      app.console.some((line) => /Error/.test(line) && /database|sqlite|wasm/i.test(line)),
+    ).toBe(true);
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+});
