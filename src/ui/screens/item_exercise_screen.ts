@@ -1,0 +1,44 @@
+import type { Category } from '../../model/category';
+import type { Exercise } from '../../model/exercise';
+import type { AnalyticsClient } from '../../platform/analytics';
+
+/** The practice screen's own object: the opener's arguments and the position, moved in place. */
+export class ScreenItemExercise {
+  readonly category: Category;
+  readonly analytics: AnalyticsClient;
+  currentIndex: number | undefined;
+  readonly countExercises: number | undefined;
+  /** Undefined until the screen is created, then always the exercise at currentIndex. */
+  currentExercise: Exercise | undefined;
+
+  constructor(args: {
+    category: Category;
+    analytics: AnalyticsClient;
+    currentIndex?: number;
+    countExercises?: number;
+  }) {
+    this.category = args.category;
+    this.analytics = args.analytics;
+    this.currentIndex = args.currentIndex;
+    this.countExercises = args.countExercises;
+  }
+
+  previousiddle(): void {
+    this.currentIndex = (this.currentIndex ?? 0) - 1;
+    this.clamp();
+  }
+
+  nextItem(): void {
+    this.currentIndex = (this.currentIndex ?? 0) + 1;
+    this.clamp();
+  }
+
+  private clamp(): void {
+    const length = this.category.listExercises.length;
+    let index = this.currentIndex ?? 0;
+    if (index < 0) index = 0;
+    if (index >= length) index = length - 1;
+    this.currentIndex = index;
+    this.currentExercise = this.category.listExercises[index];
+  }
+}

@@ -1,0 +1,256 @@
+import { analyticsEvents, analyticsScreens } from '../../platform/analytics_names';
+import { keepAwake } from '../../platform/keep_awake';
+import { sound, type ClipCache, type SoundPlayer } from '../../platform/sound';
+import { AnimationControls } from '../../platform/vector_animation';
+import { InterstitialAds } from '../../repository/interstitial_ads';
+import { VariablesController } from '../../repository/variables_controller';
+import { VariablesDB } from '../../repository/variables_db';
+import { AnimationController } from '../../toolkit/animation_controller';
+import type { BuildContext } from '../../toolkit/build_context';
+import { Navigator } from '../../toolkit/navigator_context';
+import { State } from '../../toolkit/state';
+import { frameClock, Ticker, type TickerProvider } from '../../toolkit/ticker';
+import type { ScreenItemExercise } from './item_exercise_screen';
+
+export const NO_RECORD_LINE = '>>>>>>>>>>>>>>> NO EXISTE REGISTRO Settings';
+const DEFAULT_STEP_SECONDS = 15;
+const FINISH_CLIP = 'audios/finished.wav';
+
+/** "m ss" of what is left: duration × position, to the microsecond, truncated to seconds. */
+export function formatRemaining(durationMicros: number, position: number): string {
+  const micros = Math.round(durationMicros * position);
+  const minutes = Math.trunc(micros / 60_000_000);
+  const seconds = Math.trunc(micros / 1_000_000) % 60;
+  return `${minutes} ${seconds < 10 ? '0' : ''}${seconds}`;
+}
+
+/** The practice: step navigation, the countdown of a timed step and what a completion does. */
+export class _ScreenItemExercise extends State<ScreenItemExercise> implements TickerProvider {
+  /** The finish clip's cache, shared by every practice screen for the life of the process. */
+  static _player: ClipCache | undefined;
+
+  countdown!: AnimationController;
+  screenMetrics: { width: number; height: number } | undefined;
+  optionsVisible = true;
+  disposed = false;
+  animationControls = new AnimationControls();
+  animationPaused = true;
+  stepSeconds: number | undefined;
+  variablesDB = new VariablesDB();
+  variablesController = new VariablesController();
+  audioPlayer: SoundPlayer = sound().lowLatencyPlayer();
+  interstitialAds: InterstitialAds | undefined;
+
+  private stopWatchingVisibility: (() => void) | undefined;
+
+  override initState(): void {
+    const screen = this.widget;
+    screen.currentExercise = screen.category.listExercises[0];
+    this.settingListener();
+    this.getSettings();
+    this._currentScreen();
+    this.interstitialAds = new InterstitialAds();
+    // held once for the screen's life; the browser drops it on hide, so ask again on return
+    this.holdDisplay();
+    this.stopWatchingVisibility = keepAwake().onVisible(() => this.holdDisplay());
+  }
+
+  override dispose(): void {
+    this.disposed = true;
+    this.countdown.dispose();
+    try {
+      _ScreenItemExercise._player ??= sound().createCache('assets/');
+      _ScreenItemExercise._player.clearAll().catch(() => {});
+      this.audioPlayer.release().catch(() => {});
+    } catch {
+      // removal always completes
+    }
+    this.stopWatchingVisibility?.();
+    keepAwake()
+      .allowSleep()
+      .catch((error: unknown) => console.warn('Cannot let the screen sleep:', error));
+  }
+
+  createTicker(onTick: (now: number) => void): Ticker {
+    return new Ticker(onTick, frameClock());
+  }
+
+  // navigation
+
+  getCurrentIndex(): number {
+    return (this.widget.currentIndex ?? 0) + 1;
+  }
+
+  onPrevious(context: BuildContext): void {
+    this._sendPreviousAnalytics();
+    this.ClickOnFirstItem(context);
+    this.moveStep(() => this.widget.previousiddle());
+  }
+
+  onNext(context: BuildContext): void {
+    this._sendNextAnalytics();
+    this.ClickOnLastItem(context);
+    this.moveStep(() => this.widget.nextItem());
+  }
+
+  ClickOnFirstItem(context: BuildContext): void {
+    if ((this.widget.currentIndex ?? 0) <= 0) Navigator.of(context).pop();
+  }
+
+  ClickOnLastItem(context: BuildContext): void {
+    const last = this.widget.category.listExercises.length - 1;
+    if ((this.widget.currentIndex ?? 0) >= last) Navigator.of(context).pop();
+  }
+
+  private moveStep(move: () => void): void {
+    const before = this.widget.currentIndex;
+    this.setState(move);
+    // an idle countdown is set up again, so the step in view shows its own full time
+    if (this.widget.currentIndex !== before && !this.countdown.isAnimating) {
+      this.settingListener();
+    }
+  }
+
+  // countdown
+
+  settingListener(): void {
+    const countdown = new AnimationController({ vsync: this });
+    countdown.addListener(this.completionListener);
+    const replaced = this.countdown as AnimationController | undefined;
+    this.countdown = countdown;
+    replaced?.dispose();
+    this.setState(() => {
+      this.stepSeconds = this.widget.currentExercise?.time;
+      countdown.duration = (this.stepSeconds ?? DEFAULT_STEP_SECONDS) * 1_000_000;
+    });
+  }
+
+  runExercise(): void {
+    this.settingListener();
+    const position = this.countdown.value;
+    this.countdown.reverse({ from: position === 0 ? 1.0 : position });
+    this.setState(() => {
+      this.optionsVisible = false;
+    });
+  }
+
+  /** The start/stop button's press. */
+  onPlayPause(): void {
+    if (!this.countdown.isAnimating) {
+      this._sendRunAnalytics();
+      // still inside the tap: browsers let audio start only from a user gesture
+      if (this.variablesDB.soundAvailable === true) sound().unlock();
+      this.runExercise();
+      this._playAnimation();
+    } else {
+      this._sendStopAnalytics();
+      this.countdown.stop();
+      this._stopAnimation();
+      this.setState(() => {
+        this.optionsVisible = true;
+      });
+    }
+  }
+
+  /** Runs each time the start/stop icon is drawn: a countdown never run shows its full time. */
+  drawButtonIcon(): boolean {
+    const countdown = this.countdown;
+    if (!countdown.isAnimating && countdown.value === 0) countdown.value = 1.0;
+    return countdown.isAnimating;
+  }
+
+  get timeRemaining(): string {
+    return formatRemaining(this.countdown.duration, this.countdown.value);
+  }
+
+  private readonly completionListener = (): void => {
+    const countdown = this.countdown;
+    if (countdown.isAnimating) return;
+    if (countdown.value > 0) return;
+    if (this.disposed) return;
+    countdown.value = 1.0;
+    this.playSound();
+    this.interstitialAds?.show();
+    this.setState(() => {
+      this.optionsVisible = true;
+    });
+    this._stopAnimation();
+  };
+
+  _playAnimation(): void {
+    this.setState(() => {
+      this.animationPaused = false;
+    });
+  }
+
+  _stopAnimation(): void {
+    this.setState(() => {
+      this.animationPaused = true;
+    });
+  }
+
+  // sound
+
+  playSound(): void {
+    if (this.variablesDB.soundAvailable !== true || this.disposed) return;
+    this.playAudio().then(
+      (player) => {
+        // a clip that lands after removal has no screen left to release it later
+        if (this.disposed) player.release().catch(() => {});
+        else this.audioPlayer = player;
+      },
+      (error: unknown) => console.error('Cannot play the finish clip:', error),
+    );
+  }
+
+  playAudio(): Promise<SoundPlayer> {
+    _ScreenItemExercise._player ??= sound().createCache('assets/');
+    return _ScreenItemExercise._player.play(FINISH_CLIP);
+  }
+
+  // settings, analytics, display
+
+  getSettings(): void {
+    this.variablesController
+      .getList()
+      .then((list) => {
+        const record = list[0];
+        if (!record || this.disposed) return console.log(NO_RECORD_LINE);
+        this.setState(() => {
+          this.variablesDB = record;
+        });
+      })
+      .catch((error: unknown) => {
+        console.log(NO_RECORD_LINE);
+        console.error(error);
+      });
+  }
+
+  _currentScreen(): void {
+    this.widget.analytics
+      .setCurrentScreen(analyticsScreens.practice, 'ScreenItemExercise')
+      .catch(console.error);
+  }
+
+  _sendPreviousAnalytics(): void {
+    this.widget.analytics.logEvent(analyticsEvents.previous, {}).catch(console.error);
+  }
+
+  _sendNextAnalytics(): void {
+    this.widget.analytics.logEvent(analyticsEvents.next, {}).catch(console.error);
+  }
+
+  _sendRunAnalytics(): void {
+    this.widget.analytics.logEvent(analyticsEvents.run, {}).catch(console.error);
+  }
+
+  _sendStopAnalytics(): void {
+    this.widget.analytics.logEvent(analyticsEvents.stop, {}).catch(console.error);
+  }
+
+  private holdDisplay(): void {
+    keepAwake()
+      .keepAwake()
+      .catch((error: unknown) => console.warn('Cannot keep the screen on:', error));
+  }
+}
