@@ -4,6 +4,10 @@ const config: CapacitorConfig = {
   appId: 'app.nolvane',
   appName: 'Nolvane',
   webDir: 'dist',
+  plugins: {
+    // app data belongs in Library, out of the Documents folder the user sees in Files
+    CapacitorSQLite: { iosDatabaseLocation: 'Library/CapacitorDatabase' },
+  },
 };
 
 export default config;
