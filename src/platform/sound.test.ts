@@ -97,6 +97,25 @@ describe('clip cache', () => {
     expect(audio.loads).toEqual(['a/x.wav', 'b/x.wav', 'a/x.wav']);
   });
 
+  it('starts a cached clip before play returns, so it needs no wait inside the tap', async () => {
+    const audio = fakeAudio();
+    const cache = audio.system.createCache('assets/');
+    await cache.play('audios/pop.wav');
+    const playing = cache.play('audios/pop.wav');
+    expect(audio.sources[1]?.started).toBe(1);
+    await playing;
+  });
+
+  it('a clear during the first load keeps nothing of it', async () => {
+    const audio = fakeAudio();
+    const cache = audio.system.createCache('assets/');
+    const first = cache.play('audios/pop.wav');
+    await cache.clearAll();
+    await first;
+    await cache.play('audios/pop.wav');
+    expect(audio.loads).toHaveLength(2);
+  });
+
   it.each([
     ['missing', {}, /HTTP 404/],
     ['undecodable', { 'assets/audios/pop.wav': 'garbage' }, /Unable to decode/],

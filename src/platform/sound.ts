@@ -78,40 +78,55 @@ export function createWebAudioSound(deps: WebAudioDeps = browserDeps): SoundSyst
     }
   }
 
-  function createCache(prefix: string): ClipCache {
-    const buffers = new Map<string, Promise<AudioBuffer>>();
+  function start(ctx: AudioContext, buffer: AudioBuffer): SoundPlayer {
+    resume(ctx);
+    const source = ctx.createBufferSource();
+    source.buffer = buffer;
+    source.connect(ctx.destination);
+    source.addEventListener('ended', () => source.disconnect(), { once: true });
+    source.start();
+    return new SourcePlayer(source);
+  }
 
-    function buffer(name: string): Promise<AudioBuffer> {
-      let pending = buffers.get(name);
+  function createCache(prefix: string): ClipCache {
+    const decoded = new Map<string, AudioBuffer>();
+    const loading = new Map<string, Promise<AudioBuffer>>();
+
+    function load(ctx: AudioContext, name: string): Promise<AudioBuffer> {
+      let pending = loading.get(name);
       if (!pending) {
-        const loading = (async () => {
+        const current = (async () => {
           const bytes = await deps.load(prefix + name);
-          return audioContext().decodeAudioData(bytes);
+          const buffer = await ctx.decodeAudioData(bytes);
+          // a clear while this was loading wins: keep nothing
+          if (loading.get(name) === current) decoded.set(name, buffer);
+          return buffer;
         })();
-        // A failed load is forgotten so the next play tries again.
-        loading.catch(() => {
-          if (buffers.get(name) === loading) buffers.delete(name);
+        loading.set(name, current);
+        // a failed load is forgotten so the next play tries again
+        current.catch(() => {
+          if (loading.get(name) === current) loading.delete(name);
         });
-        buffers.set(name, loading);
-        pending = loading;
+        pending = current;
       }
       return pending;
     }
 
     return {
-      async play(name) {
-        const ctx = audioContext();
-        const decoded = await buffer(name);
-        resume(ctx);
-        const source = ctx.createBufferSource();
-        source.buffer = decoded;
-        source.connect(ctx.destination);
-        source.addEventListener('ended', () => source.disconnect(), { once: true });
-        source.start();
-        return new SourcePlayer(source);
+      play(name) {
+        try {
+          const ctx = audioContext();
+          const ready = decoded.get(name);
+          // a cached clip starts before play returns, still inside the caller's tap
+          if (ready) return Promise.resolve(start(ctx, ready));
+          return load(ctx, name).then((buffer) => start(ctx, buffer));
+        } catch (error) {
+          return Promise.reject(error);
+        }
       },
       async clearAll() {
-        buffers.clear();
+        decoded.clear();
+        loading.clear();
       },
     };
   }
