@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest';
+import { videoTable } from '../src/model/videos';
+import { linesStartingWith, openApp, withBrowser, type AppPage } from './support/app';
+
+withBrowser();
+
+const items = (app: AppPage) => app.page.locator('.video-item');
+
+async function showVideos(app: AppPage, tabName: string) {
+  await app.page.locator('ion-segment-button').filter({ hasText: tabName }).click();
+  await items(app).nth(16).waitFor();
+}
+
+describe('videos tab', () => {
+  it.each([
+    ['en-US', 'Videos'],
+    ['es-ES', 'Vídeos'],
+    ['fr-FR', 'Vidéos'],
+    ['pt-BR', 'Vídeos'],
+    ['ru-RU', 'Видео'],
+  ])('%s lists the 17 entries in table order with their pictures', async (locale, tabName) => {
+    const app = await openApp({ locale });
+    await showVideos(app, tabName);
+    expect(await items(app).count()).toBe(17);
+    expect(await app.page.locator('.video-title').allTextContents()).toEqual(
+      videoTable.map((v) => v.title),
+    );
+    const second = videoTable[1]!;
+    await app.page
+      .getByRole('button', { name: `${second.title} ${second.channel}`, exact: true })
+      .waitFor();
+    const pictures = app.page.locator('.video-thumbnail img');
+    await app.page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLImageElement>('.video-thumbnail img')].every(
+        (img) => img.complete,
+      ),
+    );
+    expect(
+      await pictures.evaluateAll((els) => els.map((el) => (el as HTMLImageElement).naturalWidth)),
+    ).toEqual(Array(17).fill(320));
+    expect(
+      await app.page.locator('.videos-end').evaluate((el) => el.getBoundingClientRect().height),
+    ).toBe(100);
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+
+  it('a tap sends one click_on_video, then opens that entry in a new page', async () => {
+    const app = await openApp();
+    // no network here: the video service answers with a stub page
+    await app.context.route('https://www.youtube.com/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<title>stub</title>' }),
+    );
+    await showVideos(app, 'Videos');
+    const entry = videoTable[4]!;
+    const [popup] = await Promise.all([
+      app.context.waitForEvent('page'),
+      items(app).nth(4).click(),
+    ]);
+    await popup.waitForLoadState();
+    expect(popup.url()).toBe(entry.link);
+    expect(linesStartingWith(app, '[analytics] event')).toEqual([
+      '[analytics] event click_on_video {}',
+    ]);
+    const eventAt = app.console.indexOf('[analytics] event click_on_video {}');
+    expect(app.console.indexOf('open video ' + entry.link)).toBe(eventAt + 1);
+    // the app page itself stays where it was
+    expect(await items(app).count()).toBe(17);
+    await app.context.close();
+  });
+
+  it('a thumbnail that cannot load leaves its area empty and the entry still opens', async () => {
+    const missing = videoTable[0]!;
+    const app = await openApp({ assets: { [missing.thumbnail]: null } });
+    await app.context.route('https://www.youtube.com/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<title>stub</title>' }),
+    );
+    await showVideos(app, 'Videos');
+    const first = app.page.locator('.video-thumbnail img').first();
+    await app.page.waitForFunction(
+      () =>
+        document.querySelector<HTMLImageElement>('.video-thumbnail img')?.style.visibility ===
+        'hidden',
+    );
+    expect(await first.evaluate((el) => el.getBoundingClientRect().width)).toBe(100);
+    const [popup] = await Promise.all([
+      app.context.waitForEvent('page'),
+      items(app).first().click(),
+    ]);
+    expect(popup.url()).toBe(missing.link);
+    await app.context.close();
+  });
+
+  it('reports screen_videos each time the tab comes into view', async () => {
+    const app = await openApp();
+    await showVideos(app, 'Videos');
+    await app.page.locator('ion-segment-button').filter({ hasText: 'Home' }).click();
+    await app.page.locator('.item-category').first().waitFor();
+    await showVideos(app, 'Videos');
+    expect(linesStartingWith(app, '[analytics] screen screen_videos')).toEqual([
+      '[analytics] screen screen_videos (ScreenVideos)',
+      '[analytics] screen screen_videos (ScreenVideos)',
+    ]);
+    await app.context.close();
+  });
+});
