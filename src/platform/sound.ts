@@ -91,25 +91,25 @@ export function createWebAudioSound(deps: WebAudioDeps = browserDeps): SoundSyst
   function createCache(prefix: string): ClipCache {
     const decoded = new Map<string, AudioBuffer>();
     const loading = new Map<string, Promise<AudioBuffer>>();
+    // bumped by clearAll, so a load that was under way then keeps nothing
+    let generation = 0;
 
     function load(ctx: AudioContext, name: string): Promise<AudioBuffer> {
-      let pending = loading.get(name);
-      if (!pending) {
-        const current = (async () => {
-          const bytes = await deps.load(prefix + name);
-          const buffer = await ctx.decodeAudioData(bytes);
-          // a clear while this was loading wins: keep nothing
-          if (loading.get(name) === current) decoded.set(name, buffer);
-          return buffer;
-        })();
-        loading.set(name, current);
-        // a failed load is forgotten so the next play tries again
-        current.catch(() => {
-          if (loading.get(name) === current) loading.delete(name);
-        });
-        pending = current;
-      }
-      return pending;
+      const pending = loading.get(name);
+      if (pending) return pending;
+      const started = generation;
+      const current = (async () => {
+        const bytes = await deps.load(prefix + name);
+        const buffer = await ctx.decodeAudioData(bytes);
+        if (started === generation) decoded.set(name, buffer);
+        return buffer;
+      })();
+      loading.set(name, current);
+      // a failed load is forgotten so the next play tries again
+      current.catch(() => {
+        if (loading.get(name) === current) loading.delete(name);
+      });
+      return current;
     }
 
     return {
@@ -125,6 +125,7 @@ export function createWebAudioSound(deps: WebAudioDeps = browserDeps): SoundSyst
         }
       },
       async clearAll() {
+        generation++;
         decoded.clear();
         loading.clear();
       },
