@@ -10,7 +10,8 @@ import { VariablesDB } from '../../repository/variables_db';
 import { ManualClock } from '../../toolkit/manual_clock';
 import { setFrameClock } from '../../toolkit/ticker';
 import { ScreenItemExercise } from './item_exercise_screen';
-import { _ScreenItemExercise, formatRemaining, NO_RECORD_LINE } from './item_exercise_state';
+import { _ScreenItemExercise, NO_RECORD_LINE } from './item_exercise_state';
+import { formatRemaining } from './item_exercise_time';
 
 const step = (name: string, time: number | undefined) =>
   new Exercise(name, `About ${name}`, `Wait for ${name}`, `${name}.png`, time);

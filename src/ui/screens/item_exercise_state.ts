@@ -1,5 +1,8 @@
-import { analyticsEvents, analyticsScreens } from '../../platform/analytics_names';
-import { keepAwake } from '../../platform/keep_awake';
+import {
+  analyticsEvents,
+  analyticsScreens,
+  type AnalyticsEvent,
+} from '../../platform/analytics_names';
 import { sound, type ClipCache, type SoundPlayer } from '../../platform/sound';
 import { AnimationControls } from '../../platform/vector_animation';
 import { InterstitialAds } from '../../repository/interstitial_ads';
@@ -10,19 +13,13 @@ import type { BuildContext } from '../../toolkit/build_context';
 import { Navigator } from '../../toolkit/navigator_context';
 import { State } from '../../toolkit/state';
 import { frameClock, Ticker, type TickerProvider } from '../../toolkit/ticker';
+import { holdDisplay } from './item_exercise_display';
 import type { ScreenItemExercise } from './item_exercise_screen';
+import { formatRemaining } from './item_exercise_time';
 
 export const NO_RECORD_LINE = '>>>>>>>>>>>>>>> NO EXISTE REGISTRO Settings';
 const DEFAULT_STEP_SECONDS = 15;
 const FINISH_CLIP = 'audios/finished.wav';
-
-/** "m ss" of what is left: duration × position, to the microsecond, truncated to seconds. */
-export function formatRemaining(durationMicros: number, position: number): string {
-  const micros = Math.round(durationMicros * position);
-  const minutes = Math.trunc(micros / 60_000_000);
-  const seconds = Math.trunc(micros / 1_000_000) % 60;
-  return `${minutes} ${seconds < 10 ? '0' : ''}${seconds}`;
-}
 
 /** The practice: step navigation, the countdown of a timed step and what a completion does. */
 export class _ScreenItemExercise extends State<ScreenItemExercise> implements TickerProvider {
@@ -41,7 +38,7 @@ export class _ScreenItemExercise extends State<ScreenItemExercise> implements Ti
   audioPlayer: SoundPlayer = sound().lowLatencyPlayer();
   interstitialAds: InterstitialAds | undefined;
 
-  private stopWatchingVisibility: (() => void) | undefined;
+  private releaseDisplay: (() => void) | undefined;
 
   override initState(): void {
     const screen = this.widget;
@@ -50,9 +47,7 @@ export class _ScreenItemExercise extends State<ScreenItemExercise> implements Ti
     this.getSettings();
     this._currentScreen();
     this.interstitialAds = new InterstitialAds();
-    // held once for the screen's life; the browser drops it on hide, so ask again on return
-    this.holdDisplay();
-    this.stopWatchingVisibility = keepAwake().onVisible(() => this.holdDisplay());
+    this.releaseDisplay = holdDisplay();
   }
 
   override dispose(): void {
@@ -65,10 +60,18 @@ export class _ScreenItemExercise extends State<ScreenItemExercise> implements Ti
     } catch {
       // removal always completes
     }
-    this.stopWatchingVisibility?.();
-    keepAwake()
-      .allowSleep()
-      .catch((error: unknown) => console.warn('Cannot let the screen sleep:', error));
+    this.releaseDisplay?.();
+  }
+
+  /** Taken on each draw for the layout. */
+  storeMetrics(width: number, height: number): void {
+    this.screenMetrics = { width, height };
+  }
+
+  /** Pictures end in exactly "png" or "gif"; every other name is played as an animation. */
+  _isAnimation(image: string): boolean {
+    const ending = image.substring(image.length - 3);
+    return ending !== 'png' && ending !== 'gif';
   }
 
   createTicker(onTick: (now: number) => void): Ticker {
@@ -233,24 +236,22 @@ export class _ScreenItemExercise extends State<ScreenItemExercise> implements Ti
   }
 
   _sendPreviousAnalytics(): void {
-    this.widget.analytics.logEvent(analyticsEvents.previous, {}).catch(console.error);
+    this.report(analyticsEvents.previous);
   }
 
   _sendNextAnalytics(): void {
-    this.widget.analytics.logEvent(analyticsEvents.next, {}).catch(console.error);
+    this.report(analyticsEvents.next);
   }
 
   _sendRunAnalytics(): void {
-    this.widget.analytics.logEvent(analyticsEvents.run, {}).catch(console.error);
+    this.report(analyticsEvents.run);
   }
 
   _sendStopAnalytics(): void {
-    this.widget.analytics.logEvent(analyticsEvents.stop, {}).catch(console.error);
+    this.report(analyticsEvents.stop);
   }
 
-  private holdDisplay(): void {
-    keepAwake()
-      .keepAwake()
-      .catch((error: unknown) => console.warn('Cannot keep the screen on:', error));
+  private report(event: AnalyticsEvent): void {
+    this.widget.analytics.logEvent(event, {}).catch(console.error);
   }
 }

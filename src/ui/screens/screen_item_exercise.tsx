@@ -1,25 +1,121 @@
+import { useEffect, useState } from 'react';
 import type { Category } from '../../model/category';
 import type { AnalyticsClient } from '../../platform/analytics';
-import { PageAppBar } from '../widgets/page_app_bar';
+import { useBuildContext, type BuildContext } from '../../toolkit/build_context';
+import { Navigator } from '../../toolkit/navigator_context';
+import { useScreenWidth } from '../../toolkit/screen_size';
+import { useStateObject } from '../../toolkit/use_state_object';
+import { CardImageTheory } from '../widgets/card_image_theory';
+import { ExerciseMedia } from '../widgets/exercise_media';
+import { ScreenItemExercise } from './item_exercise_screen';
+import { _ScreenItemExercise } from './item_exercise_state';
+import { ButtonPlayPause, Options, ProgressBars, RemainingTime } from './item_exercise_views';
+import './item_exercise.css';
 
 interface Props {
   category: Category;
   analytics: AnalyticsClient;
-  index: number;
-  count: number;
+  /** The step it opens at (the opener passes 0) and the number of steps. */
+  index?: number;
+  count?: number;
 }
 
-/** The practice of a category, step by step; for now it shows the step it opens at. */
-export function ScreenItemExercise({ category, index, count }: Props) {
-  const exercise = category.listExercises[index];
+/** The practice of one category, step by step; a full page without an app bar. */
+export function ScreenItemExercisePage(props: Props) {
+  if (props.category.listExercises.length === 0) return <NothingToPractise />;
+  return <Practice {...props} />;
+}
+
+function Practice({ category, analytics, index, count }: Props) {
+  const [screen] = useState(
+    () =>
+      new ScreenItemExercise({ category, analytics, currentIndex: index, countExercises: count }),
+  );
+  const state = useStateObject((w) => new _ScreenItemExercise(w), screen);
+  const context = useBuildContext();
+  const width = useScreenWidth();
+  state.storeMetrics(width, window.innerHeight);
+
+  const exercise = screen.currentExercise;
+  const atIndex = category.listExercises[screen.currentIndex ?? 0];
+  const theory = (atIndex?.time ?? 0) < 1;
   return (
-    <div className="ion-page screen-item-exercise" data-index={index} data-count={count}>
-      <PageAppBar title={category.titulo ?? ''} />
-      <div className="page-body practice-placeholder">
-        <h2 className="practice-name">{exercise?.nombre ?? ''}</h2>
+    <div className="ion-page screen-item-exercise">
+      <div className="practice-body">
+        <div className="practice-column">
+          <ProgressBars
+            count={screen.countExercises ?? 1}
+            reached={state.getCurrentIndex()}
+            width={width - 40}
+          />
+          <h1 className="practice-name">{exercise?.nombre ?? ''}</h1>
+          <p className="practice-text">
+            {(theory ? exercise?.descripcion : exercise?.smsespera) ?? ''}
+          </p>
+          {theory ? (
+            <ContentTheory state={state} context={context} width={width} />
+          ) : (
+            <ContentCircle state={state} context={context} width={width} />
+          )}
+        </div>
       </div>
     </div>
   );
 }
 
-export default ScreenItemExercise;
+interface ContentProps {
+  state: _ScreenItemExercise;
+  context: BuildContext;
+  width: number;
+}
+
+function ContentCircle({ state, context, width }: ContentProps) {
+  const height = (width * 2) / 3;
+  return (
+    <div className="practice-stack">
+      <div className="practice-lower">
+        <RemainingTime state={state} />
+        <ExerciseMedia
+          image={state.widget.currentExercise?.image}
+          isAnimation={(image) => state._isAnimation(image)}
+          animationBox={{ width: '100%', height }}
+          pictureBox={{ width: width / 2, height }}
+          paused={state.animationPaused}
+          controls={state.animationControls}
+        />
+        <div className="practice-gap-15" />
+        <ButtonPlayPause state={state} />
+      </div>
+      <Options state={state} context={context} width={width} />
+    </div>
+  );
+}
+
+function ContentTheory({ state, context, width }: ContentProps) {
+  const exercise = state.widget.currentExercise;
+  return (
+    <div className="practice-stack practice-stack-theory">
+      <div className="practice-lower">
+        {exercise && <CardImageTheory exercise={exercise} />}
+        <div className="practice-gap-15" />
+        {''}
+      </div>
+      <Options state={state} context={context} width={width} />
+    </div>
+  );
+}
+
+/** Reached only by a mistake upstream: the practice needs a first step. */
+function NothingToPractise() {
+  const context = useBuildContext();
+  useEffect(() => {
+    console.error('A practice needs a category with at least one exercise');
+    Navigator.of(context).pop();
+    // once, on the way in
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return <div className="ion-page screen-item-exercise" />;
+}
+
+export { ScreenItemExercise };
+export default ScreenItemExercisePage;

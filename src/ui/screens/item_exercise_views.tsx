@@ -1,0 +1,114 @@
+import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { chevronBack, chevronForward, play, stop } from 'ionicons/icons';
+import { useCallback, useLayoutEffect, useSyncExternalStore } from 'react';
+import type { AnimationController } from '../../toolkit/animation_controller';
+import type { BuildContext } from '../../toolkit/build_context';
+import { useText } from '../../utils/use_text';
+import type { _ScreenItemExercise } from './item_exercise_state';
+
+function useCountdown<T>(countdown: AnimationController, read: () => T): T {
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      countdown.addListener(listener);
+      return () => countdown.removeListener(listener);
+    },
+    [countdown],
+  );
+  return useSyncExternalStore(subscribe, read, read);
+}
+
+/** The one view that follows every tick; React drops the ticks that leave the text as it was. */
+export function RemainingTime({ state }: { state: _ScreenItemExercise }) {
+  const text = useCountdown(state.countdown, () => state.timeRemaining);
+  return <div className="practice-time">{text}</div>;
+}
+
+/** Start/stop; its icon follows the countdown, not the screen's redraws. */
+export function ButtonPlayPause({ state }: { state: _ScreenItemExercise }) {
+  const text = useText();
+  const countdown = state.countdown;
+  const running = useCountdown(countdown, () => countdown.isAnimating);
+  // after every draw, before paint: a countdown never run shows its full time at once
+  useLayoutEffect(() => {
+    state.drawButtonIcon();
+  });
+  return (
+    <button
+      type="button"
+      className="practice-play ion-activatable"
+      aria-label={text(running ? 'stop' : 'start')}
+      onClick={() => state.onPlayPause()}
+    >
+      <IonIcon icon={running ? stop : play} aria-hidden="true" />
+      <IonRippleEffect type="unbounded" />
+    </button>
+  );
+}
+
+/** Previous and next, a third of the screen apart; gone while a countdown runs. */
+export function Options({
+  state,
+  context,
+  width,
+}: {
+  state: _ScreenItemExercise;
+  context: BuildContext;
+  width: number;
+}) {
+  const text = useText();
+  if (!state.optionsVisible) return <>{''}</>;
+  return (
+    <div className="practice-options" style={{ gap: width / 3 }}>
+      <button
+        type="button"
+        className="practice-step ion-activatable"
+        aria-label={text('previous')}
+        onClick={() => state.onPrevious(context)}
+      >
+        <IonIcon icon={chevronBack} aria-hidden="true" />
+        <IonRippleEffect type="unbounded" />
+      </button>
+      <button
+        type="button"
+        className="practice-step ion-activatable"
+        aria-label={text('next')}
+        onClick={() => state.onNext(context)}
+      >
+        <IonIcon icon={chevronForward} aria-hidden="true" />
+        <IonRippleEffect type="unbounded" />
+      </button>
+    </div>
+  );
+}
+
+/** One segment per step; the steps reached so far are dark, the others teal. */
+export function ProgressBars({
+  count,
+  reached,
+  width,
+}: {
+  count: number;
+  reached: number;
+  width: number;
+}) {
+  const text = useText();
+  const segments = Math.max(1, count);
+  const filled = Math.min(segments, Math.max(0, reached));
+  return (
+    <div className="practice-progress-row">
+      <div
+        className="practice-progress"
+        role="progressbar"
+        aria-label={text('practice_progress')}
+        aria-valuemin={0}
+        aria-valuemax={segments}
+        aria-valuenow={filled}
+        style={{ width: Math.max(0, width) }}
+      >
+        {Array.from({ length: segments }, (_, i) => (
+          <div key={i} className={i < filled ? 'segment filled' : 'segment'} />
+        ))}
+      </div>
+    </div>
+  );
+}
