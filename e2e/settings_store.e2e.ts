@@ -93,4 +93,29 @@ describe('storage unavailable', () => {
     expect(app.errors).toEqual([]);
     await app.context.close();
   });
+
+  it('with the file system refused the app starts on its defaults and the file is kept', async () => {
+    const app = await openApp();
+    await firstRecordStored(app);
+    await writeSound(app.page, false);
+    // the worker as built, but the origin private file system refuses it
+    await app.page.route('**/bundle/database_worker-*.js', async (route) => {
+      const built = await (await route.fetch()).text();
+      const refuse = `navigator.storage.getDirectory = () => Promise.reject(new DOMException('refused', 'SecurityError'));\n`;
+      await route.fulfill({ contentType: 'text/javascript', body: refuse + built });
+    });
+    app.console.length = 0;
+    await app.page.reload();
+    await until(
+      () => app.console.includes('>>>>>>>>>>>>>>> NO EXISTE REGISTRO >>> insertando'),
+      'the missing-record line',
+    );
+    expect(app.console.some((line) => line.includes('refused'))).toBe(true);
+    await app.page.unrouteAll();
+    await app.page.reload();
+    await app.page.locator('.item-category').first().waitFor();
+    expect(await readSettings(app.page)).toEqual([{ _id: 1, coins: 100, soundAvailable: 0 }]);
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
 });
