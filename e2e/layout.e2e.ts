@@ -58,3 +58,58 @@ describe('category cards on a 320 px phone', () => {
     await app.context.close();
   });
 });
+
+/** Rows wider than the column, off centre, or with text running past their end. */
+function columnFaults(page: Page, row: string, text: string): Promise<string[]> {
+  return page.evaluate(
+    ({ row, text }) => {
+      const faults: string[] = [];
+      const width = document.documentElement.clientWidth;
+      if (document.documentElement.scrollWidth > width) faults.push('page scrolls sideways');
+      document.querySelectorAll(row).forEach((element, i) => {
+        const box = element.getBoundingClientRect();
+        if (box.width > 600) faults.push(`${row} ${i} is ${box.width}px wide`);
+        if (Math.abs(box.left - (width - box.right)) > 1) faults.push(`${row} ${i} off centre`);
+        const inner = element.querySelector(text)!.getBoundingClientRect();
+        if (inner.right > box.right + 0.5) faults.push(`${text} ${i} runs past its row`);
+      });
+      return faults;
+    },
+    { row, text },
+  );
+}
+
+describe('landscape and tablets', () => {
+  it.each([
+    ['a phone turned to landscape', 844, 390],
+    ['a tablet', 1024, 768],
+  ])('on %s the lists are a centred column', async (_, width, height) => {
+    const app = await openApp();
+    await app.page.locator('.item-category').nth(3).waitFor();
+    await app.page.setViewportSize({ width, height });
+    await app.page.waitForFunction((w) => window.innerWidth === w, width);
+    expect(await columnFaults(app.page, '.item-category', '.item-category-description')).toEqual(
+      [],
+    );
+    expect(await cardFaults(app.page)).toEqual([]);
+
+    await app.page
+      .locator('.item-category-card')
+      .nth(3)
+      .click({ position: { x: 200, y: 40 } });
+    await app.page.locator('.review').first().waitFor();
+    expect(await columnFaults(app.page, '.review', '.review-description')).toEqual([]);
+    const start = await app.page.locator('.start-button').boundingBox();
+    expect(start!.y + start!.height).toBeLessThanOrEqual(height);
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+
+  it('lets the user pinch to zoom', async () => {
+    const app = await openApp();
+    const viewport = await app.page.getAttribute('meta[name="viewport"]', 'content');
+    expect(viewport).toContain('width=device-width');
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale\s*=\s*1(\.0)?\b/);
+    await app.context.close();
+  });
+});
