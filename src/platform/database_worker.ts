@@ -37,6 +37,8 @@ async function acquirePool(): Promise<SAHPoolUtil> {
   const s = await loadSqlite();
   pool = await s.installOpfsSAHPoolVfs({
     directory: POOL_DIRECTORY,
+    // the file and its journal (temporary files stay in memory): fewer handles to take each time
+    initialCapacity: 3,
     // a failed start must never delete the stored files, and a later request may retry
     preserveOnInitFailure: true,
     forceReinitIfPreviouslyFailed: true,
