@@ -33,6 +33,25 @@ describe('category cards on a 320 px phone', () => {
     await app.context.close();
   });
 
+  it('category pictures are sharp on 3x screens', async () => {
+    const app = await openApp();
+    await app.page.locator('.item-category').nth(6).waitFor();
+    await app.page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLImageElement>('.item-category-icon')].every(
+        (img) => img.complete && img.naturalWidth > 0,
+      ),
+    );
+    const blurred = await app.page.$$eval('.item-category-icon', (images) =>
+      (images as HTMLImageElement[])
+        .filter((img) => img.naturalHeight < 3 * img.getBoundingClientRect().height)
+        .map(
+          (img) => `${img.src}: ${img.naturalHeight}px for ${img.getBoundingClientRect().height}`,
+        ),
+    );
+    expect(blurred).toEqual([]);
+    await app.context.close();
+  });
+
   it('a very long description is cut, the title is not', async () => {
     const long = 'A description that goes on and on about the practice. '.repeat(12);
     const fixture = JSON.stringify([

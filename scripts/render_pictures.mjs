@@ -8,8 +8,9 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const srcDir = join(root, 'assets_src/img');
 const outDir = join(root, 'public/assets/img');
 
-// Category icons are square badges; every other picture is a 3:4 portrait card.
-const sizeFor = (name) => (name.startsWith('cat_') ? [192, 192] : [480, 640]);
+// Category icons are square badges, drawn at most 96 logical pixels high: rendered for 3x screens.
+// Every other picture is a 3:4 portrait card.
+const sizeFor = (name) => (name.startsWith('cat_') ? [288, 288] : [480, 640]);
 
 mkdirSync(outDir, { recursive: true });
 const files = readdirSync(srcDir)
