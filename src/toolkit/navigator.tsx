@@ -1,70 +1,129 @@
-import { Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import './navigator.css';
+import {
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { NavigatorContext, type NavigatorController } from './navigator_context';
+import { NavigatorModel } from './navigator_model';
 
-interface Page {
-  key: number;
-  element: ReactNode;
+const TRANSITION_MS = 220;
+
+function transitionMs(): number {
+  return matchMedia('(prefers-reduced-motion: reduce)').matches ? 0 : TRANSITION_MS;
 }
 
-const DEPTH = 'nolvaneDepth';
+function focusable(element: Element | null): element is HTMLElement {
+  return element instanceof HTMLElement && element.isConnected && !element.closest('[inert]');
+}
 
-function depthOf(state: unknown): number {
-  const depth = (state as Record<string, unknown> | null)?.[DEPTH];
-  return typeof depth === 'number' && depth > 0 ? Math.floor(depth) : 0;
+function restoreFocus(opener: Element | null): void {
+  if (focusable(opener)) {
+    opener.focus({ preventScroll: true });
+    return;
+  }
+  // the opener is gone: the page now on top takes focus, so it is not left on the body
+  const pages = document.querySelectorAll<HTMLElement>('.nav-page:not([inert])');
+  pages[pages.length - 1]?.focus({ preventScroll: true });
+}
+
+const FOCUS_TARGETS = '[data-autofocus], .page-title, h1, button, [href], input, [tabindex="0"]';
+
+/** Rendered after a page's content, so it runs once a lazily loaded page has arrived. */
+function FocusInto() {
+  const marker = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const container = marker.current?.closest<HTMLElement>('.nav-page');
+    if (!container) return;
+    let frame = 0;
+    let tries = 0;
+    // toolkit elements cannot take focus until they have upgraded, a frame or two later
+    const attempt = () => {
+      if (container.contains(document.activeElement) || container.inert) return;
+      const target = container.querySelector<HTMLElement>(FOCUS_TARGETS);
+      if (target && !target.matches('button, [href], input, [tabindex]')) target.tabIndex = -1;
+      (target ?? container).focus({ preventScroll: true });
+      if (container.contains(document.activeElement)) return;
+      if (++tries < 30) frame = requestAnimationFrame(attempt);
+      else container.focus({ preventScroll: true });
+    };
+    attempt();
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return <span ref={marker} hidden />;
+}
+
+function PushedPage({
+  element,
+  phase,
+  inert,
+}: {
+  element: ReactNode;
+  phase: string;
+  inert: boolean;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  return (
+    <div
+      ref={ref}
+      tabIndex={-1}
+      className={'nav-page nav-page-pushed nav-page-' + phase}
+      inert={inert || phase === 'leaving'}
+    >
+      <Suspense fallback={<div className="page-fill" />}>
+        {element}
+        <FocusInto />
+      </Suspense>
+    </div>
+  );
 }
 
 /**
- * One stack of full pages over a home page. Each push adds a browser history entry, so the
- * app's back control, the browser's back button and Android's hardware back (which steps the
- * web view's history) all pop through the same popstate path.
+ * One stack of full pages over a home page, in step with the browser history (see
+ * NavigatorModel). While a page moves, a shield takes every tap.
  */
 export function NavigatorView({ home }: { home: ReactNode }) {
-  const [pages, setPages] = useState<Page[]>([]);
-  const depth = useRef(0);
-  const nextKey = useRef(1);
+  const [model] = useState(
+    () => new NavigatorModel(history, transitionMs, { restore: restoreFocus }),
+  );
+  useSyncExternalStore(
+    (listener) => model.subscribe(listener),
+    () => model.pages.map((p) => p.key + p.phase).join() + model.moving,
+  );
 
   useEffect(() => {
-    // After a reload on a pushed page only the home page exists: step back to its entry.
-    const stale = depthOf(history.state);
-    if (stale > 0) history.go(-stale);
-    else history.replaceState({ ...(history.state as object | null), [DEPTH]: 0 }, '');
-    const onPop = (event: PopStateEvent) => {
-      const target = Math.min(depthOf(event.state), depth.current);
-      depth.current = target;
-      setPages((current) => (current.length > target ? current.slice(0, target) : current));
-    };
+    const onPop = (event: PopStateEvent) => model.onPopState(event.state);
     window.addEventListener('popstate', onPop);
+    model.start();
     return () => window.removeEventListener('popstate', onPop);
-  }, []);
+  }, [model]);
 
   const controller = useMemo<NavigatorController>(
     () => ({
-      push(builder) {
-        const page = { key: nextKey.current++, element: builder() };
-        depth.current += 1;
-        history.pushState({ [DEPTH]: depth.current }, '');
-        setPages((current) => [...current, page]);
-      },
-      pop() {
-        // counted down at once, so a second quick press cannot step back out of the app
-        if (depth.current === 0) return;
-        depth.current -= 1;
-        history.back();
-      },
+      push: (builder) => model.push(builder, document.activeElement),
+      pop: () => model.pop(),
+      openOverlay: (close) => model.openOverlay(close),
     }),
-    [],
+    [model],
   );
 
+  const pages = model.pages;
+  const live = pages.filter((p) => p.phase !== 'leaving');
+  const top = live.at(-1);
   return (
     <NavigatorContext.Provider value={controller}>
-      <div className="nav-page" inert={pages.length > 0}>
+      <div className="nav-page" tabIndex={-1} inert={live.length > 0}>
         {home}
       </div>
-      {pages.map((page, i) => (
-        <div key={page.key} className="nav-page nav-page-pushed" inert={i < pages.length - 1}>
-          <Suspense fallback={<div className="page-fill" />}>{page.element}</Suspense>
-        </div>
+      {pages.map((page) => (
+        <PushedPage key={page.key} element={page.element} phase={page.phase} inert={page !== top} />
       ))}
+      {model.moving && <div className="nav-shield" aria-hidden="true" />}
     </NavigatorContext.Provider>
   );
 }

@@ -1,10 +1,15 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
 export interface NavigatorController {
-  /** Puts a new full page on top. */
+  /** Puts a new full page on top; a repeat while a page is moving is dropped. */
   push(builder: () => ReactNode): void;
-  /** Removes the top page; the root page stays. */
+  /** Removes the top page; the root page stays. A repeat while a page is moving is dropped. */
   pop(): void;
+  /**
+   * Lets the back action close an open menu or other overlay first. Returns what to call when
+   * the overlay closes by other means.
+   */
+  openOverlay(close: () => void): () => void;
 }
 
 export const NavigatorContext = createContext<NavigatorController | null>(null);

@@ -6,6 +6,7 @@ import type { AnalyticsClient } from '../../platform/analytics';
 import { State } from '../../toolkit/state';
 import { useStateObject } from '../../toolkit/use_state_object';
 import { AnimationControls } from '../../platform/vector_animation';
+import { LazyList } from '../../toolkit/lazy_list';
 import { useBuildContext, type BuildContext } from '../../toolkit/build_context';
 import { Navigator } from '../../toolkit/navigator_context';
 import { useText } from '../../utils/use_text';
@@ -17,6 +18,9 @@ interface Props {
   category: Category;
   analytics: AnalyticsClient;
 }
+
+/** A row with a two-line description; rows are measured as they are built. */
+const ROW_ESTIMATE = 88;
 
 /** 1500 microseconds, as a timer delay in milliseconds. */
 const START_DELAY_MS = 1.5;
@@ -44,13 +48,19 @@ export function ScreenExercises(props: Props) {
   return (
     <div className="ion-page screen-exercises">
       <PageAppBar title={props.category.titulo ?? ''} />
-      <div className="page-body exercise-list" role="list">
-        {exercises.map((exercise, i) => (
-          <div role="listitem" key={i}>
-            <Review exercise={exercise} controls={new AnimationControls()} />
-            {i === exercises.length - 1 && <div className="static-fill" style={{ height: 200 }} />}
-          </div>
-        ))}
+      <div className="page-body exercise-list">
+        <LazyList
+          itemCount={exercises.length}
+          estimatedExtent={ROW_ESTIMATE}
+          itemBuilder={(i) => (
+            <>
+              <Review exercise={exercises[i]!} controls={new AnimationControls()} />
+              {i === exercises.length - 1 && (
+                <div className="static-fill" style={{ height: 200 }} />
+              )}
+            </>
+          )}
+        />
       </div>
       <button
         type="button"

@@ -1,3 +1,4 @@
+import './screen_tabs.css';
 import {
   IonButtons,
   IonHeader,
@@ -9,50 +10,27 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { home, videocam } from 'ionicons/icons';
-import { lazy, Suspense } from 'react';
-import type { AnalyticsClient } from '../../platform/analytics';
-import { State } from '../../toolkit/state';
-import { useStateObject } from '../../toolkit/use_state_object';
+import { home } from 'ionicons/icons';
+import { lazy, Suspense, useRef } from 'react';
 import { useBuildContext } from '../../toolkit/build_context';
-import { TabController } from '../../toolkit/tab_controller';
+import { useStateObject } from '../../toolkit/use_state_object';
 import { Translations } from '../../utils/translations';
 import { useText } from '../../utils/use_text';
+import { videoCollection } from '../widgets/icons';
 import { WidgetPopupMenu } from '../widgets/widget_popup_menu';
 import { MyHomePage } from './menu';
+import { _ScreenTabs, tabs, type ScreenTabsProps } from './tabs_state';
+
+export { _ScreenTabs } from './tabs_state';
 
 const ScreenVideos = lazy(() => import('./screen_videos'));
 
-interface Props {
-  analytics: AnalyticsClient;
-}
-
-const tabs = ['home', 'videos'] as const;
-
-export class _ScreenTabs extends State<Props> {
-  tabController: TabController | undefined;
-
-  override initState(): void {
-    this.tabController = new TabController(tabs.length, 0);
-    this.tabController.addListener(() => this.setState());
-  }
-
-  override dispose(): void {
-    this.tabController?.dispose();
-  }
-
-  select(value: unknown): void {
-    const index = tabs.indexOf(value as (typeof tabs)[number]);
-    if (index >= 0) this.tabController?.animateTo(index);
-  }
-
-  get selected(): (typeof tabs)[number] {
-    return tabs[this.tabController?.index ?? 0]!;
-  }
-}
+// Ionic blocks taps on the pages while it scrolls them itself, which includes the first moments
+// after start; a card that is drawn takes a tap.
+const tapThrough = { pointerEvents: 'auto' } as const;
 
 /** The home of the app: title, overflow menu, and the two swipeable tabs. */
-export function ScreenTabs(props: Props) {
+export function ScreenTabs(props: ScreenTabsProps) {
   const state = useStateObject((w) => new _ScreenTabs(w), props);
   const context = useBuildContext();
   const translations = Translations.of(context);
@@ -61,6 +39,14 @@ export function ScreenTabs(props: Props) {
   const language =
     translations?.currentLanguage ?? context.localizations?.locale.languageCode ?? 'en';
   const selected = state.selected;
+  const segment = useRef<HTMLIonSegmentElement>(null);
+
+  // the indicator follows the finger: shifted from the checked tab by the drag's offset
+  const follow = (position: number, byUser: boolean) => {
+    const offset = byUser ? position * (tabs.length - 1) - tabs.indexOf(state.selected) : 0;
+    segment.current?.style.setProperty('--drag-offset', `${offset * 100}%`);
+    state.onScroll(position, byUser);
+  };
 
   return (
     <div className="ion-page screen-tabs">
@@ -72,26 +58,34 @@ export function ScreenTabs(props: Props) {
           </IonButtons>
         </IonToolbar>
         <IonToolbar className="tab-bar">
-          <IonSegment value={selected} onIonChange={(e) => state.select(e.detail.value)}>
+          <IonSegment
+            ref={segment}
+            value={selected}
+            onIonChange={(e) => state.select(e.detail.value)}
+          >
             <IonSegmentButton value="home" contentId="tab-home">
               <IonIcon icon={home} aria-hidden="true" />
               <span className="visually-hidden">{text('tab_home')}</span>
             </IonSegmentButton>
             <IonSegmentButton value="videos" contentId="tab-videos">
-              <IonIcon icon={videocam} aria-hidden="true" />
+              <IonIcon icon={videoCollection} aria-hidden="true" />
               <span className="visually-hidden">{text('tab_videos')}</span>
             </IonSegmentButton>
           </IonSegment>
         </IonToolbar>
       </IonHeader>
-      <IonSegmentView className="tab-view">
+      <IonSegmentView
+        className="tab-view"
+        style={tapThrough}
+        onIonSegmentViewScroll={(e) => follow(e.detail.scrollRatio, e.detail.isManualScroll)}
+      >
         <IonSegmentContent id="tab-home">
-          {selected === 'home' && (
+          {state.isBuilt('home') && (
             <MyHomePage languageCode={language} analytics={props.analytics} />
           )}
         </IonSegmentContent>
         <IonSegmentContent id="tab-videos">
-          {selected === 'videos' && (
+          {state.isBuilt('videos') && (
             <Suspense fallback={<div className="page-fill" />}>
               <ScreenVideos analytics={props.analytics} />
             </Suspense>

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
 import { ellipsisVertical, settingsSharp } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useBuildContext } from '../../toolkit/build_context';
 import { Navigator } from '../../toolkit/navigator_context';
 import { useText } from '../../utils/use_text';
@@ -17,8 +17,25 @@ export function WidgetPopupMenu() {
   const context = useBuildContext();
   const text = useText();
   const [anchor, setAnchor] = useState<Event | null>(null);
+  const button = useRef<HTMLIonButtonElement>(null);
+  const open = anchor !== null;
+  const navigator = context.navigator;
+
+  useEffect(() => {
+    if (!open || !navigator) return;
+    // back closes the menu first; a rotation or resize closes it rather than leave it adrift
+    const dismiss = navigator.openOverlay(() => setAnchor(null));
+    const close = () => setAnchor(null);
+    window.addEventListener('resize', close);
+    return () => {
+      window.removeEventListener('resize', close);
+      dismiss();
+    };
+  }, [open, navigator]);
 
   const choose = (value: number) => {
+    // the page that opens gives focus back to the menu button when it closes
+    button.current?.focus();
     setAnchor(null);
     onPopupSelected(value, () => openSettings(Navigator.of(context)));
   };
@@ -26,12 +43,20 @@ export function WidgetPopupMenu() {
   return (
     <>
       {/* a text child, not aria-label: Ionic copies aria-label to its inner button only once */}
-      <IonButton className="menu-button" onClick={(e) => setAnchor(e.nativeEvent)}>
+      <IonButton
+        ref={button}
+        className="menu-button"
+        aria-haspopup="dialog"
+        aria-expanded={open}
+        onClick={(e) => setAnchor(e.nativeEvent)}
+      >
         <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
         <span className="visually-hidden">{text('more_options')}</span>
       </IonButton>
       <IonPopover
-        isOpen={anchor !== null}
+        isOpen={open}
+        // aria-modal, which the popover sets, belongs to a dialog
+        htmlAttributes={{ role: 'dialog', 'aria-label': text('more_options') }}
         event={anchor ?? undefined}
         onDidDismiss={() => setAnchor(null)}
         className="popup-menu"
