@@ -1,25 +1,9 @@
 // Home tab with generated content of 6, 500 and 5,000 categories (10 exercises each): time from
 // navigation to the first card and the cards kept in the DOM. Run: npm run bench:catalogue
+import { generatedContent } from '../e2e/support/fixtures.mjs';
 import { launch, median, phonePage, runs, startServer } from './support.mjs';
 
-function content(categories) {
-  const exercise = (c, e) => ({
-    nombre: `Exercise ${c}.${e}`,
-    descripcion: 'Sit comfortably and breathe slowly through the nose.',
-    smsespera: 'Breathe in, breathe out.',
-    image: e % 2 ? 'breathing_circle.json' : 'posture.png',
-    time: e % 3 ? 60 : 0,
-  });
-  return JSON.stringify(
-    Array.from({ length: categories }, (_, c) => ({
-      titulo: `Category ${c + 1}`,
-      descripcion: 'A short description of what this category trains.',
-      icono: 'cat_relax.png',
-      color: ['primario', 'secundario', 'oscuro'][c % 3],
-      ejercicios: Array.from({ length: 10 }, (_, e) => exercise(c, e)),
-    })),
-  );
-}
+const content = (categories) => generatedContent(categories, 10);
 
 const server = await startServer();
 const browser = await launch();

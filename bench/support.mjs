@@ -4,6 +4,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { preview } from 'vite';
 import { findChromium } from '../scripts/find_chromium.mjs';
+import { PHONE } from '../e2e/support/fixtures.mjs';
 
 export async function startServer() {
   const server = await preview({ preview: { port: 4400, host: '127.0.0.1', strictPort: false } });
@@ -19,13 +20,7 @@ export async function launch() {
 
 /** A fresh phone-sized context (no cache) with the CPU slowed down fourfold. */
 export async function phonePage(browser) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-  });
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });

@@ -1,44 +1,23 @@
 import { describe, expect, it } from 'vitest';
+import { category, exercise } from './support/fixtures.mjs';
 import { linesStartingWith, openApp, withBrowser, type AppPage } from './support/app';
 
 withBrowser();
 
-const exercise = (name: string, image = 'posture.png', time = 60) => ({
-  nombre: name,
-  descripcion: `About ${name}`,
-  smsespera: 'Now',
-  image,
-  time,
-});
-
 const fixture = JSON.stringify([
-  {
-    titulo: 'Teal',
-    descripcion: 'First',
-    icono: 'cat_relax.png',
-    color: 'primario',
-    ejercicios: [
-      exercise('One'),
-      exercise('Two', 'breathing_circle.json'),
-      exercise('Three', 'photo.jpg'),
-      exercise('Four', 'no'),
-      exercise('Five', 'missing.png', 0),
-    ],
-  },
-  {
-    titulo: 'Blue',
-    descripcion: 'Second',
-    icono: 'cat_focus.png',
-    color: 'secundario',
-    ejercicios: [],
-  },
-  {
-    titulo: 'Dark',
+  category('Teal', [
+    exercise('One'),
+    exercise('Two', { image: 'breathing_circle.json' }),
+    exercise('Three', { image: 'photo.jpg' }),
+    exercise('Four', { image: 'no' }),
+    exercise('Five', { image: 'missing.png', time: 0 }),
+  ]),
+  category('Blue', [], { descripcion: 'Second', icono: 'cat_focus.png', color: 'secundario' }),
+  category('Dark', [exercise('Solo')], {
     descripcion: 'Third',
     icono: 'cat_wheel.png',
     color: 'Primario',
-    ejercicios: [exercise('Solo')],
-  },
+  }),
 ]);
 
 const cards = (app: AppPage) => app.page.locator('.item-category-card');

@@ -1,5 +1,6 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
+import { PHONE } from './fixtures.mjs';
 
 export interface AppPage {
   page: Page;
@@ -11,6 +12,7 @@ export interface AppPage {
 
 export interface OpenOptions {
   locale?: string;
+  viewport?: { width: number; height: number };
   /** Asset path (relative to the site root) → body to serve instead, or null for a 404. */
   assets?: Record<string, string | null>;
   /** The offline cache answers requests the routes above would see, so it is off unless asked. */
@@ -37,11 +39,9 @@ export function withBrowser(): void {
 export async function openApp(options: OpenOptions = {}): Promise<AppPage> {
   if (!browser) throw new Error('Call withBrowser() in the test file');
   const context = await browser.newContext({
-    locale: options.locale ?? 'en-US',
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
+    ...PHONE,
+    locale: options.locale ?? PHONE.locale,
+    viewport: options.viewport ?? PHONE.viewport,
     serviceWorkers: options.offlineCache ? 'allow' : 'block',
   });
   const page = await context.newPage();

@@ -139,9 +139,7 @@ export function LazyList({
           paddingBottom: window_.total - window_.top(last) + paddingBottom,
         }}
       >
-        {keep && focused < first && kept}
-        {items}
-        {keep && focused >= last && kept}
+        {kept && focused! < first ? [kept, ...items] : kept ? [...items, kept] : items}
       </div>
     </div>
   );

@@ -1,0 +1,189 @@
+import { describe, expect, it } from 'vitest';
+import { openApp, withBrowser, type AppPage } from './support/app';
+import { category, exercise, generatedContent } from './support/fixtures.mjs';
+
+withBrowser();
+
+const cards = (app: AppPage) => app.page.locator('.item-category-card');
+const pushed = (app: AppPage) => app.page.locator('.nav-page-pushed:not(.nav-page-leaving)');
+const historyIndex = (app: AppPage) =>
+  app.page.evaluate(() => (history.state as { nolvaneLevel?: number } | null)?.nolvaneLevel ?? 0);
+const settle = (app: AppPage) => app.page.waitForTimeout(400);
+
+async function openList(app: AppPage) {
+  await cards(app).first().click();
+  await app.page.locator('.screen-exercises').waitFor();
+  await settle(app);
+}
+
+describe('back and forward', () => {
+  it('one back press goes back one page after back/forward and after a reload', async () => {
+    const app = await openApp();
+    await cards(app).first().waitFor();
+    await openList(app);
+    await app.page.goBack();
+    await settle(app);
+    await app.page.goForward();
+    await settle(app);
+    expect(await pushed(app).count()).toBe(0);
+    await openList(app);
+    await app.page.goBack();
+    await settle(app);
+    expect([await pushed(app).count(), await historyIndex(app)]).toEqual([0, 0]);
+
+    await openList(app);
+    await app.page.reload();
+    await cards(app).first().waitFor();
+    await openList(app);
+    await app.page.goBack();
+    await settle(app);
+    expect(await pushed(app).count()).toBe(0);
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+
+  it('back with the menu open closes the menu and stays in the app', async () => {
+    const app = await openApp();
+    await cards(app).first().waitFor();
+    const url = app.page.url();
+    await app.page.locator('ion-button.menu-button').click();
+    const menu = app.page.getByRole('dialog', { name: 'More options' });
+    await menu.waitFor();
+    await app.page.goBack();
+    await menu.waitFor({ state: 'hidden' });
+    expect(app.page.url()).toBe(url);
+    await cards(app).first().click();
+    await app.page.locator('.screen-exercises').waitFor();
+    await app.context.close();
+  });
+
+  it('settings opened from the menu: one back returns to the tabs', async () => {
+    const app = await openApp();
+    await app.page.locator('ion-button.menu-button').click();
+    await app.page.locator('ion-popover ion-item').click();
+    await app.page.locator('.screen-settings').waitFor();
+    await settle(app);
+    await app.page.goBack();
+    await settle(app);
+    expect([await pushed(app).count(), await historyIndex(app)]).toEqual([0, 0]);
+    await app.context.close();
+  });
+});
+
+describe('taps', () => {
+  it('a card takes a tap as soon as it is drawn', async () => {
+    const app = await openApp();
+    await cards(app).first().waitFor();
+    const hit = await app.page.evaluate(() => {
+      const card = document.querySelector('.item-category-card')!;
+      const box = card.getBoundingClientRect();
+      return card.contains(document.elementFromPoint(box.x + box.width / 2, box.y + 20));
+    });
+    expect(hit).toBe(true);
+    await app.context.close();
+  });
+
+  it('a double press opens one page, and a double back closes one', async () => {
+    const app = await openApp();
+    await openList(app);
+    await app.page.locator('.start-button').dblclick();
+    await app.page.locator('.screen-item-exercise').waitFor();
+    await settle(app);
+    expect(await app.page.locator('.screen-item-exercise').count()).toBe(1);
+    await app.page.goBack();
+    await settle(app);
+    await app.page
+      .locator('.screen-exercises ion-back-button, .screen-exercises ion-button')
+      .first()
+      .dblclick();
+    await settle(app);
+    expect([await pushed(app).count(), await historyIndex(app)]).toEqual([0, 0]);
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+});
+
+describe('focus', () => {
+  it('moves into an opened page and back to its opener', async () => {
+    const app = await openApp();
+    await cards(app).first().waitFor();
+    await cards(app).nth(1).focus();
+    await app.page.keyboard.press('Enter');
+    await app.page.locator('.screen-exercises').waitFor();
+    await settle(app);
+    const inPage = () =>
+      app.page.evaluate(() => !!document.activeElement?.closest('.screen-exercises'));
+    expect(await inPage()).toBe(true);
+    await app.page.goBack();
+    await settle(app);
+    expect(await app.page.evaluate(() => document.activeElement?.textContent)).toBe(
+      await cards(app).nth(1).textContent(),
+    );
+    await app.context.close();
+  });
+
+  it('Tab from the app bar reaches the first card, which stays while it has focus', async () => {
+    const app = await openApp({ assets: { 'assets/data/data_en.json': generatedContent(60, 1) } });
+    await cards(app).first().waitFor();
+    await app.page.locator('ion-button.menu-button').focus();
+    let text = '';
+    for (let i = 0; i < 6 && !text.startsWith('Category 1'); i++) {
+      await app.page.keyboard.press('Tab');
+      text = await app.page.evaluate(() => document.activeElement?.textContent ?? '');
+    }
+    expect(text).toMatch(/^Category 1A short/);
+    await app.page.locator('.category-list').evaluate((el) => el.scrollTo(0, 4000));
+    await settle(app);
+    expect(await app.page.evaluate(() => document.activeElement?.textContent)).toBe(text);
+    await app.context.close();
+  });
+});
+
+describe('windowed exercise list', () => {
+  it('builds only the rows near the viewport, animations included, and reaches the last', async () => {
+    const rows = Array.from({ length: 500 }, (_, i) =>
+      exercise(`Row ${i + 1}`, { image: i % 2 ? 'breathing_circle.json' : 'posture.png' }),
+    );
+    const app = await openApp({
+      assets: { 'assets/data/data_en.json': JSON.stringify([category('Many', rows)]) },
+    });
+    await openList(app);
+    expect(await app.page.locator('.review').count()).toBeLessThan(40);
+    expect(await app.page.locator('.screen-exercises .vector-animation').count()).toBeLessThan(20);
+    const list = app.page.locator('.screen-exercises [role=list]').first();
+    for (let i = 0; i < 40; i++) {
+      await list.evaluate((el) => el.parentElement!.scrollBy(0, 1e6));
+      await app.page.waitForTimeout(30);
+    }
+    await app.page.getByText('Row 500', { exact: true }).waitFor();
+    expect(await app.page.locator('.review').count()).toBeLessThan(40);
+    await app.context.close();
+  });
+});
+
+describe('tab pages', () => {
+  it('draws the incoming page while a finger drags, and drops it when the drag is undone', async () => {
+    const app = await openApp();
+    await cards(app).first().waitFor();
+    await settle(app);
+    const cdp = await app.context.newCDPSession(app.page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y: 500 }],
+      });
+    const videosBuilt = () =>
+      app.page.evaluate(
+        () => document.querySelectorAll('ion-segment-content')[1]!.childElementCount,
+      );
+    await touch('touchStart', 300);
+    for (let x = 300; x >= 180; x -= 10) await touch('touchMove', x);
+    await app.page.waitForTimeout(100);
+    expect(await videosBuilt()).toBe(1);
+    for (let x = 180; x <= 300; x += 10) await touch('touchMove', x);
+    await touch('touchEnd');
+    await app.page.waitForTimeout(800);
+    expect(await videosBuilt()).toBe(0);
+    await app.context.close();
+  });
+});
