@@ -4,3 +4,8 @@ import { Capacitor } from '@capacitor/core';
 export function isNativePlatform(): boolean {
   return Capacitor.isNativePlatform();
 }
+
+/** Whether the Android shell runs the build (the ads ids differ per platform). */
+export function isAndroid(): boolean {
+  return Capacitor.getPlatform() === 'android';
+}

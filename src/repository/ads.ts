@@ -1,8 +1,19 @@
 import { adsClient, type BannerAd } from '../platform/ads';
+import { isAndroid } from '../platform/detect';
 
-// Test units of the ads service; real ones are build-time settings.
-export const appId = import.meta.env.VITE_ADS_APP_ID ?? 'ca-app-pub-3940256099942544~3347511713';
-const bannerUnitId = import.meta.env.VITE_ADS_BANNER_ID ?? 'ca-app-pub-3940256099942544/6300978111';
+/** An id for Android or for every other platform; chosen once, when this module is first used. */
+function byPlatform(android: string | undefined, other: string | undefined): string | undefined {
+  return (isAndroid() ? android : other) || undefined;
+}
+
+// Google's published test ids are the defaults; the owner's come from build-time settings.
+// The native SDK reads the application id from the shell's manifest or Info.plist as well.
+export const appId =
+  byPlatform(import.meta.env.VITE_ADS_ANDROID_APP_ID, import.meta.env.VITE_ADS_IOS_APP_ID) ??
+  byPlatform('ca-app-pub-3940256099942544~3347511713', 'ca-app-pub-3940256099942544~1458002511')!;
+const bannerUnitId =
+  byPlatform(import.meta.env.VITE_ADS_ANDROID_BANNER_ID, import.meta.env.VITE_ADS_IOS_BANNER_ID) ??
+  byPlatform('ca-app-pub-3940256099942544/9214589741', 'ca-app-pub-3940256099942544/2435281174')!;
 
 let myBanner: BannerAd | undefined;
 
@@ -13,7 +24,7 @@ export function showBanner(): void {
     myBanner ??= client.createBanner(bannerUnitId, (event) =>
       console.log('BannerAd event is ' + event),
     );
-    void myBanner.load();
-    void myBanner.show();
+    myBanner.load().catch(console.error);
+    myBanner.show().catch(console.error);
   }, console.error);
 }

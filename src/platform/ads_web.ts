@@ -1,0 +1,120 @@
+import type { AdsClient, BannerAd, InterstitialAd } from './ads';
+import { setBannerHeight } from './banner_inset';
+
+/** The AdSense display unit that serves the banner on the web (build-time settings). */
+export interface AdSenseSettings {
+  client: string | undefined;
+  slot: string | undefined;
+}
+
+const fromBuild: AdSenseSettings = {
+  client: import.meta.env.VITE_ADSENSE_CLIENT,
+  slot: import.meta.env.VITE_ADSENSE_BANNER_SLOT,
+};
+
+type Listener = (event: string) => void;
+type ScriptLoader = (src: string) => Promise<void>;
+
+function loadScript(src: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const script = document.createElement('script');
+    script.async = true;
+    script.src = src;
+    script.crossOrigin = 'anonymous';
+    script.onload = () => resolve();
+    script.onerror = () => reject(new Error('[ads] the AdSense script did not load'));
+    document.head.append(script);
+  });
+}
+
+// rAF runs just before a frame is painted; the timeout after it runs once it has been.
+const afterPaint = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+function settingsProblem({ client, slot }: AdSenseSettings): string | undefined {
+  if (!client) return '[ads] no ads on the web: VITE_ADSENSE_CLIENT is not set';
+  if (!/^ca-pub-\d+$/.test(client)) return `[ads] VITE_ADSENSE_CLIENT is not a publisher id`;
+  if (!slot || !/^\d+$/.test(slot)) return '[ads] VITE_ADSENSE_BANNER_SLOT is not an ad slot id';
+  return undefined;
+}
+
+/**
+ * AdSense on the web: the banner is one display unit fixed at the bottom, started after the
+ * first screen has painted. The web has no on-demand interstitial an app may use, so the
+ * interstitial never loads. Without settings nothing initialises.
+ */
+export function createWebAdsClient(settings = fromBuild, load: ScriptLoader = loadScript) {
+  let ready: Promise<void> | undefined;
+  let banner: BannerAd | undefined;
+
+  function makeBanner(onEvent: Listener): BannerAd {
+    const box = document.createElement('div');
+    box.className = 'ad-banner';
+    box.hidden = true;
+    box.style.cssText =
+      'position:fixed;left:0;right:0;bottom:env(safe-area-inset-bottom);z-index:1000;' +
+      'display:flex;justify-content:center;background:var(--dark,#282629)';
+    const ins = document.createElement('ins');
+    ins.className = 'adsbygoogle';
+    ins.style.cssText = 'display:block;width:100%';
+    ins.setAttribute('data-ad-client', settings.client!);
+    ins.setAttribute('data-ad-slot', settings.slot!);
+    ins.setAttribute('data-ad-format', 'horizontal');
+    ins.setAttribute('data-full-width-responsive', 'true');
+    box.append(ins);
+
+    const measure = () => setBannerHeight(box.hidden ? 0 : box.getBoundingClientRect().height);
+    // AdSense marks the unit filled or unfilled; an unfilled one must not keep its space
+    new MutationObserver(() => {
+      const status = ins.getAttribute('data-ad-status');
+      if (!status) return;
+      onEvent(status);
+      if (status === 'unfilled') box.hidden = true;
+      measure();
+    }).observe(ins, { attributes: true, attributeFilter: ['data-ad-status'] });
+    if (typeof ResizeObserver !== 'undefined') new ResizeObserver(measure).observe(box);
+
+    let requested = false;
+    return {
+      async load() {
+        if (requested) return;
+        requested = true;
+        document.body.append(box);
+        const w = window as unknown as { adsbygoogle?: object[] };
+        (w.adsbygoogle ??= []).push({});
+      },
+      async show() {
+        if (ins.getAttribute('data-ad-status') === 'unfilled') return;
+        box.hidden = false;
+        measure();
+      },
+    };
+  }
+
+  return {
+    initialize(_appId: string): Promise<void> {
+      ready ??= (async () => {
+        const problem = settingsProblem(settings);
+        if (problem) throw new Error(problem);
+        await afterPaint();
+        await load(
+          'https://pagead2.googlesyndication.com/pagead/js/adsbygoogle.js?client=' +
+            encodeURIComponent(settings.client!),
+        );
+      })();
+      return ready;
+    },
+
+    /** The page holds one unit; every call hands back the same banner. */
+    createBanner(_unitId: string, onEvent: Listener): BannerAd {
+      return (banner ??= makeBanner(onEvent));
+    },
+
+    createInterstitial(): InterstitialAd {
+      return {
+        load: () => Promise.reject(new Error('[ads] the web has no interstitial: none is loaded')),
+        show: () => Promise.reject(new Error('[ads] the web has no interstitial to show')),
+      };
+    },
+  } satisfies AdsClient;
+}
