@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import type { Category } from '../../model/category';
 import type { AnalyticsClient } from '../../platform/analytics';
 import { useBuildContext, type BuildContext } from '../../toolkit/build_context';
@@ -22,7 +22,14 @@ interface Props {
 
 /** The practice of one category, step by step; a full page without an app bar. */
 export function ScreenItemExercisePage(props: Props) {
+  // The state is made, and its creation steps run, in the first render of Practice. A concurrent
+  // render can be thrown away and started again, which would run them twice (two screen reports,
+  // extra ad requests); the render that follows a layout effect is synchronous and never is.
+  const [committed, setCommitted] = useState(false);
+  // eslint-disable-next-line react-hooks/set-state-in-effect -- the synchronous second render is the point
+  useLayoutEffect(() => setCommitted(true), []);
   if (props.category.listExercises.length === 0) return <NothingToPractise />;
+  if (!committed) return <div className="ion-page screen-item-exercise" />;
   return <Practice {...props} />;
 }
 
@@ -40,7 +47,11 @@ function Practice({ category, analytics, index, count }: Props) {
   const atIndex = category.listExercises[screen.currentIndex ?? 0];
   const theory = (atIndex?.time ?? 0) < 1;
   return (
-    <div className="ion-page screen-item-exercise">
+    <div
+      className="ion-page screen-item-exercise"
+      data-index={screen.currentIndex}
+      data-count={screen.countExercises}
+    >
       <div className="practice-body">
         <div className="practice-column">
           <ProgressBars
