@@ -40,6 +40,13 @@ export const nativeDeviceLocale = {
   onChange: webDeviceLocale.onChange,
 } satisfies DeviceLocale;
 
+let current: DeviceLocale | undefined;
+
 export function deviceLocale(): DeviceLocale {
-  return isNativePlatform() ? nativeDeviceLocale : webDeviceLocale;
+  return (current ??= isNativePlatform() ? nativeDeviceLocale : webDeviceLocale);
+}
+
+/** Tests swap the implementation at the contract. */
+export function setDeviceLocale(impl: DeviceLocale | undefined): void {
+  current = impl;
 }
