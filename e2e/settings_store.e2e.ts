@@ -74,6 +74,40 @@ describe('settings store on the device', () => {
   });
 });
 
+describe('the sound switch across tabs', () => {
+  const soundSwitch = (tab: AppPage) => tab.page.getByRole('switch', { name: 'Sound effects' });
+
+  /** Opens the settings page in `tab`, brought to the front as the user would. */
+  async function expectShown(tab: AppPage, flag: 'true' | 'false'): Promise<void> {
+    await tab.page.bringToFront();
+    await tab.page.locator('ion-button.menu-button').click();
+    await tab.page.locator('ion-popover ion-item').first().click();
+    await tab.page.locator('.screen-settings').waitFor();
+    // the record arrives in a few tens of ms; until then the switch shows off
+    await tab.page.waitForTimeout(300);
+    await expect.poll(() => soundSwitch(tab).getAttribute('aria-checked')).toBe(flag);
+  }
+
+  it('shows in every tab what another tab stored, even when that tab closed right after', async () => {
+    const a = await openApp();
+    await firstRecordStored(a);
+    const b = await secondTab(a);
+    await expectShown(a, 'true');
+    await soundSwitch(a).click();
+    await a.page.waitForTimeout(250);
+    await a.page.close();
+
+    await expectShown(b, 'false');
+    await soundSwitch(b).click();
+    await b.page.waitForTimeout(250);
+    const c = await secondTab(b);
+    await b.page.close();
+    await expectShown(c, 'true');
+    expect([...a.errors, ...b.errors, ...c.errors]).toEqual([]);
+    await c.context.close();
+  });
+});
+
 describe('storage unavailable', () => {
   it.each([
     ['the wasm file', 'bundle/sqlite3-*.wasm'],

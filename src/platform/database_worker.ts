@@ -76,6 +76,8 @@ async function serve(): Promise<void> {
   serving = true;
   const answers: DatabaseResponse[] = [];
   try {
+    // compile the wasm before queueing for the lock, so other tabs do not wait on it
+    await loadSqlite();
     await navigator.locks.request(
       DATABASE_LOCK,
       { signal: AbortSignal.timeout(LOCK_TIMEOUT_MS) },
