@@ -127,4 +127,21 @@ describe('settings screen', () => {
     expect(app.errors).toEqual([]);
     await app.context.close();
   });
+
+  it('without a record: logs the line once, shows off and ignores taps', async () => {
+    // the store cannot start without its wasm file, so it has no record to give
+    const app = await openApp({ assets: { 'bundle/*.wasm': null } });
+    await app.page.locator('.item-category').first().waitFor();
+    const audio = await watchAudio(app);
+    await openSettings(app);
+    const line = '>>>>>>>>>>>>>>> NO EXISTE REGISTRO Settings';
+    await expect.poll(() => linesStartingWith(app, line)).toEqual([line]);
+    expect(await checked(app)).toBe('false');
+    await soundSwitch(app).click();
+    await app.page.waitForTimeout(300);
+    expect(await checked(app)).toBe('false');
+    expect((await audio()).starts).toEqual([]);
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
 });

@@ -1,4 +1,5 @@
 import { IonItem, IonList, IonToggle } from '@ionic/react';
+import { useLayoutEffect, useState } from 'react';
 import { useStateObject } from '../../toolkit/use_state_object';
 import { useText } from '../../utils/use_text';
 import { PageAppBar } from '../widgets/page_app_bar';
@@ -9,31 +10,43 @@ const noArguments = {};
 
 /** The settings page: one switch for the sound effects. */
 export function ScreenSettings() {
-  const state = useStateObject((w) => new _Settings(w), noArguments);
   const text = useText();
+  // The state reads the record as it is made. A concurrent render can be thrown away and started
+  // again, which would read it (and log a missing record) more than once; the render that
+  // follows a layout effect is synchronous and never is. The app bar is there from the start,
+  // so focus still moves into the page as it opens.
+  const [committed, setCommitted] = useState(false);
+  // eslint-disable-next-line react-hooks/set-state-in-effect -- the synchronous second render is the point
+  useLayoutEffect(() => setCommitted(true), []);
   return (
     <div className="ion-page screen-settings">
       <PageAppBar title={text('settings')} />
-      <div className="page-body">
-        <IonList lines="none" className="settings-list">
-          <IonItem className="settings-row">
-            {/* the slotted label is the switch's accessible name, and the whole row toggles */}
-            <IonToggle
-              className="settings-switch"
-              justify="space-between"
-              checked={state.soundOn}
-              onIonChange={(event) => {
-                state._onChange(event.detail.checked);
-                // the toggle flips itself before telling us; a refused change must flip back
-                event.target.checked = state.soundOn;
-              }}
-            >
-              <span className="settings-label">{text('sound_effect')}</span>
-            </IonToggle>
-          </IonItem>
-        </IonList>
-      </div>
+      <div className="page-body">{committed && <SoundSwitchRow />}</div>
     </div>
+  );
+}
+
+function SoundSwitchRow() {
+  const state = useStateObject((w) => new _Settings(w), noArguments);
+  const text = useText();
+  return (
+    <IonList lines="none" className="settings-list">
+      <IonItem className="settings-row">
+        {/* the slotted label is the switch's accessible name, and the whole row toggles */}
+        <IonToggle
+          className="settings-switch"
+          justify="space-between"
+          checked={state.soundOn}
+          onIonChange={(event) => {
+            state._onChange(event.detail.checked);
+            // the toggle flips itself before telling us; a refused change must flip back
+            event.target.checked = state.soundOn;
+          }}
+        >
+          <span className="settings-label">{text('sound_effect')}</span>
+        </IonToggle>
+      </IonItem>
+    </IonList>
   );
 }
 
