@@ -30,17 +30,18 @@ describe('screen-reader names', () => {
   ])('%s: controls are named as written, not in capitals', async (locale, buttons, tabs, back) => {
     const app = await openApp({ locale });
     await app.page.locator('.item-category').nth(3).waitFor();
-    const home = await accessibleNodes(app.page);
-    expect(names(home, 'button')).toEqual(expect.arrayContaining(buttons));
-    expect(names(home, 'tab')).toEqual(tabs);
+    // the tree follows the DOM a moment later on a busy machine
+    await expect
+      .poll(async () => names(await accessibleNodes(app.page), 'button'))
+      .toEqual(expect.arrayContaining(buttons));
+    await expect.poll(async () => names(await accessibleNodes(app.page), 'tab')).toEqual(tabs);
 
     await app.page
       .locator('.item-category-card')
       .nth(3)
       .click({ position: { x: 200, y: 40 } });
     await app.page.locator('.screen-exercises .vector-animation svg').first().waitFor();
-    const list = await accessibleNodes(app.page);
-    expect(names(list, 'button')).toContain(back);
+    await expect.poll(async () => names(await accessibleNodes(app.page), 'button')).toContain(back);
     expect(app.errors).toEqual([]);
     await app.context.close();
   });

@@ -1,3 +1,4 @@
+import './vector_animation.css';
 import { useEffect, useRef } from 'react';
 import type { AnimationItem } from 'lottie-web';
 import { assets } from './assets';

@@ -7,7 +7,11 @@ export const palette = {
   blue: 0xff009fe3,
 } as const;
 
-/** The app's theme: the dark primary colour within the blue-grey swatch. */
+/**
+ * The app's theme: the dark primary colour within the blue-grey swatch, and the palette published
+ * to the stylesheets (index.html and the web manifest keep static copies of the dark colour: they
+ * show before any script runs).
+ */
 export const theme: ThemeData = {
   primaryColor: palette.dark,
   swatch: {
@@ -22,4 +26,7 @@ export const theme: ThemeData = {
     800: 0xff37474f,
     900: 0xff263238,
   },
+  scaffoldBackgroundColor: palette.dark,
+  textColor: palette.light,
+  colors: palette,
 };

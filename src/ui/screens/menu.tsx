@@ -1,3 +1,4 @@
+import './menu.css';
 import { analyticsScreens } from '../../platform/analytics_names';
 import type { AnalyticsClient } from '../../platform/analytics';
 import { assets } from '../../platform/assets';

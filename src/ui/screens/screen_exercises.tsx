@@ -1,4 +1,4 @@
-import '@fontsource/lato/400.css';
+import './screen_exercises.css';
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { play } from 'ionicons/icons';
 import type { Category } from '../../model/category';

@@ -1,3 +1,4 @@
+import './exercise_media.css';
 import { assets } from '../../platform/assets';
 import { AnimationControls, VectorAnimationView } from '../../platform/vector_animation';
 

@@ -1,3 +1,4 @@
+import './item_menu.css';
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { informationCircleOutline } from 'ionicons/icons';
 import type { Category } from '../../model/category';

@@ -1,3 +1,4 @@
+import './review.css';
 import { IonIcon } from '@ionic/react';
 import { snow } from 'ionicons/icons';
 import type { Exercise } from '../../model/exercise';

@@ -1,3 +1,4 @@
+import './widget_popup_menu.css';
 import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
 import { ellipsisVertical, settingsSharp } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
