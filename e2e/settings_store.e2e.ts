@@ -152,4 +152,25 @@ describe('storage unavailable', () => {
     expect(app.errors).toEqual([]);
     await app.context.close();
   });
+
+  it('tries again on the next operation: once the wasm file loads, the store opens', async () => {
+    const app = await openApp({ assets: { 'bundle/sqlite3-*.wasm': null } });
+    const notOpen = () => linesStartingWith(app, 'Error: Settings database is not open');
+    // the start-up check's two lists and its insert have all failed
+    await until(() => notOpen().length >= 3, 'the failed first run');
+    await app.page.unrouteAll();
+    const failures = app.console.length;
+    await app.page.locator('ion-button.menu-button').click();
+    await app.page.locator('ion-popover ion-item').first().click();
+    await app.page.locator('.screen-settings').waitFor();
+    // the settings page's list opens the store this time: it finds the new file empty
+    await until(
+      () => app.console.includes('>>>>>>>>>>>>>>> NO EXISTE REGISTRO Settings'),
+      "the settings page's list",
+    );
+    expect(app.console.slice(failures).filter((line) => line.startsWith('Error'))).toEqual([]);
+    expect(await readSettings(app.page)).toEqual([]);
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
 });
