@@ -33,6 +33,31 @@ describe('category cards on a 320 px phone', () => {
     await app.context.close();
   });
 
+  it('each category cell takes 110 px of the list, each exercise row its height and 3 px', async () => {
+    const app = await openApp();
+    await app.page.locator('.item-category').nth(3).waitFor();
+    // from one item's top to the next one's, less the item's own height where asked
+    const steps = (selector: string, less: boolean) =>
+      app.page.$$eval(
+        selector,
+        (elements, less) =>
+          elements.slice(0, 4).map((element, i) => {
+            const box = element.getBoundingClientRect();
+            const next = elements[i + 1]?.getBoundingClientRect();
+            return next ? next.top - box.top - (less ? box.height : 0) : 0;
+          }),
+        less,
+      );
+    expect((await steps('.item-category', false)).slice(0, 3)).toEqual([110, 110, 110]);
+    await app.page
+      .locator('.item-category-card')
+      .nth(3)
+      .click({ position: { x: 200, y: 40 } });
+    await app.page.locator('.review').nth(4).waitFor();
+    expect((await steps('.review', true)).slice(0, 3)).toEqual([3, 3, 3]);
+    await app.context.close();
+  });
+
   it('category pictures are sharp on 3x screens', async () => {
     const app = await openApp();
     await app.page.locator('.item-category').nth(6).waitFor();
