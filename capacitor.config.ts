@@ -1,12 +1,44 @@
+/// <reference types="@capacitor/splash-screen" />
+/// <reference types="@capacitor/status-bar" />
 import type { CapacitorConfig } from '@capacitor/cli';
+
+// the app bar's colour: the web view, the splash and the system bars all start in it
+const APP_BAR = '#282629';
 
 const config: CapacitorConfig = {
   appId: 'app.nolvane',
   appName: 'Nolvane',
   webDir: 'dist',
+  backgroundColor: APP_BAR,
   plugins: {
-    // app data belongs in Library, out of the Documents folder the user sees in Files
-    CapacitorSQLite: { iosDatabaseLocation: 'Library/CapacitorDatabase' },
+    // edge to edge: index.html asks for viewport-fit=cover, and the page pads itself by the
+    // insets, which Android's web views older than Chromium 140 only get as --safe-area-inset-*
+    SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover', style: 'DARK' },
+    // light status bar text over the page, for Android before 15 and for iOS
+    StatusBar: { overlaysWebView: true, style: 'DARK', backgroundColor: APP_BAR },
+    // the web build paints its dark first screen at once, so a short fade is enough
+    SplashScreen: {
+      launchShowDuration: 500,
+      launchFadeOutDuration: 200,
+      backgroundColor: APP_BAR,
+      showSpinner: false,
+    },
+    CapacitorSQLite: {
+      // app data belongs in Library, out of the Documents folder the user sees in Files
+      iosDatabaseLocation: 'Library/CapacitorDatabase',
+      // the settings record holds nothing secret; without encryption the plugin keeps no key in
+      // the keystore, so a restored backup of the app opens as it was
+      iosIsEncryption: false,
+      androidIsEncryption: false,
+    },
+  },
+  experimental: {
+    ios: {
+      spm: {
+        // the Firebase plugin's package name collides with Firebase's own SwiftPM package
+        packageOptions: { '@capacitor-firebase/analytics': { symlink: true } },
+      },
+    },
   },
 };
 
