@@ -1,3 +1,7 @@
+import { createAdmobClient } from './ads_admob';
+import { createWebAdsClient } from './ads_web';
+import { isNativePlatform } from './detect';
+
 /** The mobile ads service, as the app uses it. */
 export interface BannerAd {
   load(): Promise<void>;
@@ -42,7 +46,7 @@ export const noAdsClient = {
 let current: AdsClient | undefined;
 
 export function adsClient(): AdsClient {
-  return (current ??= noAdsClient);
+  return (current ??= isNativePlatform() ? createAdmobClient() : createWebAdsClient());
 }
 
 export function setAdsClient(impl: AdsClient | undefined): void {

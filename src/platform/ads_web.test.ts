@@ -23,9 +23,13 @@ describe('web ads client', () => {
 
   it('loads the AdSense script only after the first paint', async () => {
     const load = vi.fn(async () => {});
-    const client = createWebAdsClient(settings, load);
+    let painted = () => {};
+    const paint = new Promise<void>((resolve) => (painted = resolve));
+    const client = createWebAdsClient(settings, load, () => paint);
     const ready = client.initialize('app');
+    await new Promise((resolve) => setTimeout(resolve, 10));
     expect(load).not.toHaveBeenCalled();
+    painted();
     await ready;
     expect(load).toHaveBeenCalledWith(
       'https://pagead2.googlesyndication.com/pagead/js/adsbygoogle.js?client=ca-pub-1234567890',

@@ -27,9 +27,24 @@ function loadScript(src: string): Promise<void> {
   });
 }
 
-// rAF runs just before a frame is painted; the timeout after it runs once it has been.
-const afterPaint = () =>
-  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+/** Resolves once the page has painted its first content (or after a while, without paint timing). */
+function afterFirstPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => setTimeout(resolve, 0);
+    if (performance.getEntriesByName('first-contentful-paint').length > 0) return done();
+    try {
+      const observer = new PerformanceObserver((list) => {
+        if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+        observer.disconnect();
+        done();
+      });
+      observer.observe({ type: 'paint', buffered: true });
+    } catch {
+      // no paint timing here: the timeout below lets the ads start all the same
+    }
+    setTimeout(resolve, 3000);
+  });
+}
 
 function settingsProblem({ client, slot }: AdSenseSettings): string | undefined {
   if (!client) return '[ads] no ads on the web: VITE_ADSENSE_CLIENT is not set';
@@ -43,7 +58,11 @@ function settingsProblem({ client, slot }: AdSenseSettings): string | undefined 
  * first screen has painted. The web has no on-demand interstitial an app may use, so the
  * interstitial never loads. Without settings nothing initialises.
  */
-export function createWebAdsClient(settings = fromBuild, load: ScriptLoader = loadScript) {
+export function createWebAdsClient(
+  settings = fromBuild,
+  load: ScriptLoader = loadScript,
+  afterPaint: () => Promise<void> = afterFirstPaint,
+) {
   let ready: Promise<void> | undefined;
   let banner: BannerAd | undefined;
 

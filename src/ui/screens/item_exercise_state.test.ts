@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Category } from '../../model/category';
 import { Exercise } from '../../model/exercise';
+import { noAdsClient, setAdsClient } from '../../platform/ads';
 import type { AnalyticsClient } from '../../platform/analytics';
 import { setKeepAwake } from '../../platform/keep_awake';
 import { memoryPreferences, setPreferences } from '../../platform/preferences';
@@ -70,6 +71,7 @@ beforeEach(() => {
   VariablesController.resetForTests();
   stubSettings(soundOn());
   setPreferences(memoryPreferences());
+  setAdsClient(noAdsClient);
   setSound({
     createCache: () => ({
       play: async (name) => {
@@ -98,6 +100,7 @@ afterEach(() => {
   setSound(undefined);
   setKeepAwake(undefined);
   setPreferences(undefined);
+  setAdsClient(undefined);
 });
 
 describe('formatRemaining', () => {
