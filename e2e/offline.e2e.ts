@@ -86,19 +86,22 @@ describe('offline', () => {
     const folder = mkdtempSync(join(tmpdir(), 'nolvane-build-'));
     cpSync('dist', folder, { recursive: true });
     const server = await serveFolder(folder);
+    const dataFile = 'assets/data/data_en.json';
+    const [{ titulo: v1 }] = JSON.parse(readFileSync(join(folder, dataFile), 'utf8')) as [
+      { titulo: string },
+    ];
+    const v2 = `${v1} (revised)`;
     try {
       const app = await openApp({ offlineCache: true, url: server.url });
-      await app.page.getByText('Relax and Breathe').waitFor();
+      await app.page.getByText(v1, { exact: true }).waitFor();
       await app.page.waitForFunction(async () => {
         const registration = await navigator.serviceWorker.ready;
         return !!registration.active && !!navigator.serviceWorker.controller;
       });
 
-      publishEdit(folder, 'assets/data/data_en.json', (text) =>
-        text.replace('"Relax and Breathe"', '"Relax, Then Breathe"'),
-      );
+      publishEdit(folder, dataFile, (text) => text.replace(JSON.stringify(v1), JSON.stringify(v2)));
       await app.page.reload();
-      await app.page.getByText('Relax and Breathe').waitFor();
+      await app.page.getByText(v1, { exact: true }).waitFor();
       await app.page.evaluate(() => Object.assign(window, { loadedOnce: true }));
       await app.page.waitForFunction(
         async () => !!(await navigator.serviceWorker.getRegistration())?.waiting,
@@ -107,12 +110,12 @@ describe('offline', () => {
       );
       await app.page.waitForTimeout(5_000);
       expect(await app.page.evaluate(() => 'loadedOnce' in window)).toBe(true);
-      await app.page.getByText('Relax and Breathe').waitFor();
+      await app.page.getByText(v1, { exact: true }).waitFor();
 
       await app.page.close();
       const page = await app.context.newPage();
       await page.goto(server.url);
-      await page.getByText('Relax, Then Breathe').waitFor();
+      await page.getByText(v2, { exact: true }).waitFor();
       expect(app.errors).toEqual([]);
       await app.context.close();
     } finally {
