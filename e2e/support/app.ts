@@ -13,8 +13,11 @@ export interface AppPage {
 export interface OpenOptions {
   locale?: string;
   viewport?: { width: number; height: number };
-  /** Asset path (relative to the site root) → body to serve instead, or null for a 404. */
-  assets?: Record<string, string | null>;
+  /**
+   * Asset path (relative to the site root) → body to serve instead, or null for a 404; a function
+   * is asked again on every request, so one page can be served a new body per reload.
+   */
+  assets?: Record<string, string | null | (() => string | null)>;
   /** The offline cache answers requests the routes above would see, so it is off unless asked. */
   offlineCache?: boolean;
   /** Where to open the app; the shared preview server of the build unless given. */
@@ -48,12 +51,13 @@ export async function openApp(options: OpenOptions = {}): Promise<AppPage> {
   const app: AppPage = { page, context, console: [], errors: [] };
   page.on('console', (message) => app.console.push(message.text()));
   page.on('pageerror', (error) => app.errors.push(String(error)));
-  for (const [path, body] of Object.entries(options.assets ?? {})) {
-    await page.route(`**/${path}`, (route) =>
-      body === null
+  for (const [path, served] of Object.entries(options.assets ?? {})) {
+    await page.route(`**/${path}`, (route) => {
+      const body = typeof served === 'function' ? served() : served;
+      return body === null
         ? route.fulfill({ status: 404, body: 'not found' })
-        : route.fulfill({ status: 200, contentType: 'application/json', body }),
-    );
+        : route.fulfill({ status: 200, contentType: 'application/json', body });
+    });
   }
   await page.goto(options.url ?? inject('baseURL'));
   return app;
