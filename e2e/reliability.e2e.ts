@@ -1,0 +1,120 @@
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { categoriesFromJson, type Category } from '../src/model/category';
+import { openApp, withBrowser, type AppPage, type OpenOptions } from './support/app';
+import { serveBuildSnapshot } from './support/build_snapshot';
+import { mutate, prng, type Json, type Mutation } from './support/content_fuzz';
+
+withBrowser();
+
+let build: { url: string; close(): Promise<void> };
+beforeAll(async () => {
+  build = await serveBuildSnapshot();
+});
+afterAll(() => build.close());
+const open = (options: OpenOptions = {}) => openApp({ url: build.url, ...options });
+
+const CONTENT = 'assets/data/data_en.json';
+const SHIPPED = readFileSync(`public/${CONTENT}`, 'utf8');
+
+const CASES: Mutation[] = (() => {
+  const rnd = prng(20_261_220);
+  const original = JSON.parse(SHIPPED) as Json;
+  return Array.from({ length: 200 }, () => mutate(original, rnd));
+})();
+
+/** What the app's own decoder makes of a file: its categories, or null when it refuses it. */
+function decoded(text: string): Category[] | null {
+  try {
+    return categoriesFromJson(text);
+  } catch {
+    return null;
+  }
+}
+
+// the browser hands lone surrogates back as U+FFFD
+const shown = (text: string | undefined) => (text ?? '').toWellFormed();
+
+async function until(check: () => boolean, what: string, ms = 10_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+const cards = (app: AppPage) => app.page.locator('.item-category-card');
+
+/** Loads one mutated file by a reload and walks home → list → practice where there is one. */
+async function checkCase(app: AppPage, categories: Category[] | null): Promise<void> {
+  const page = app.page;
+  const served = page.waitForResponse((r) => r.url().endsWith(CONTENT));
+  await page.reload();
+  await served;
+  if (!categories) {
+    await until(() => app.console.some((l) => l.startsWith(`Cannot load ${CONTENT}:`)), 'the log');
+    await page.locator('.category-list').waitFor();
+    expect(await cards(app).count()).toBe(0);
+    return;
+  }
+  if (categories.length === 0) {
+    await page.locator('.category-list').waitFor();
+    await page.waitForTimeout(300);
+    expect(await cards(app).count()).toBe(0);
+    return;
+  }
+  await cards(app).first().waitFor();
+  const titles = await page.locator('.item-category-title').allTextContents();
+  expect(titles).toEqual(categories.map((c) => shown(c.titulo)));
+}
+
+async function runLane(cases: { index: number; mutation: Mutation }[]): Promise<string[]> {
+  let body = SHIPPED;
+  const app = await open({ assets: { [CONTENT]: () => body } });
+  app.page.setDefaultTimeout(10_000);
+  await cards(app).first().waitFor();
+  const problems: string[] = [];
+  for (const { index, mutation } of cases) {
+    body = mutation.text;
+    app.console.length = 0;
+    app.errors.length = 0;
+    const categories = decoded(mutation.text);
+    try {
+      await checkCase(app, categories);
+    } catch (error) {
+      problems.push(`case ${index} (${mutation.steps.join('; ')}): ${(error as Error).message}`);
+    }
+    if (app.errors.length)
+      problems.push(`case ${index} (${mutation.steps.join('; ')}): ${app.errors.join(' | ')}`);
+  }
+  await app.context.close();
+  return problems;
+}
+
+describe('content fuzzing', () => {
+  it('the decoder keeps the content rules on every mutated file', () => {
+    const disagreements = CASES.flatMap((mutation, index) => {
+      if (mutation.verdict === 'unspecified') return [];
+      const accepted = decoded(mutation.text) !== null;
+      return accepted === (mutation.verdict === 'valid')
+        ? []
+        : [`case ${index} (${mutation.steps.join('; ')}): rules say ${mutation.verdict}`];
+    });
+    expect(disagreements).toEqual([]);
+    // the generator is worth little if nearly every file is refused, or nearly none
+    const valid = CASES.filter((m) => decoded(m.text) !== null).length;
+    expect(valid).toBeGreaterThan(40);
+    expect(valid).toBeLessThan(160);
+  });
+
+  it('every mutated file gives the whole content or an empty home tab, and no error', async () => {
+    const lanes = 4;
+    const indexed = CASES.map((mutation, index) => ({ index, mutation }));
+    const results = await Promise.all(
+      Array.from({ length: lanes }, (_, lane) =>
+        runLane(indexed.filter(({ index }) => index % lanes === lane)),
+      ),
+    );
+    expect(results.flat()).toEqual([]);
+  }, 300_000);
+});

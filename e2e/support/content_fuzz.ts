@@ -1,0 +1,378 @@
+// Seeded random mutations of a content file, and the content rules checked on them from scratch,
+// so the app's decoder can be held to the rules as well as the screens to the decoder.
+
+/** A small seeded PRNG (mulberry32): the same seed gives the same cases on every machine. */
+export function prng(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** JSON text emitted as written; `as` says what it decodes to. */
+export class Raw {
+  constructor(
+    readonly text: string,
+    readonly as: 'integer' | 'fraction' | 'big-integer' | 'nested' | 'too-deep',
+  ) {}
+}
+
+/** An object written with its pairs as given, repeated keys included. */
+export class Pairs {
+  constructor(readonly pairs: [string, Json][]) {}
+}
+
+export type Json = null | boolean | number | string | Raw | Pairs | Json[] | { [k: string]: Json };
+
+export function emit(value: Json): string {
+  if (value instanceof Raw) return value.text;
+  if (value instanceof Pairs)
+    return `{${value.pairs.map(([k, v]) => `${JSON.stringify(k)}:${emit(v)}`).join(',')}}`;
+  if (Array.isArray(value)) return `[${value.map(emit).join(',')}]`;
+  if (value !== null && typeof value === 'object')
+    return `{${Object.entries(value)
+      .map(([k, v]) => `${JSON.stringify(k)}:${emit(v)}`)
+      .join(',')}}`;
+  return JSON.stringify(value);
+}
+
+type Verdict = 'valid' | 'invalid' | 'unspecified';
+
+const isObject = (v: Json): v is Pairs | { [k: string]: Json } =>
+  v instanceof Pairs ||
+  (v !== null && typeof v === 'object' && !Array.isArray(v) && !(v instanceof Raw));
+
+/** The value a decoder sees under `key`: the last of repeated keys. */
+function lookup(object: Pairs | { [k: string]: Json }, key: string): Json | undefined {
+  if (object instanceof Pairs) return object.pairs.findLast(([k]) => k === key)?.[1];
+  return Object.hasOwn(object, key) ? object[key] : undefined;
+}
+
+function textOk(v: Json | undefined): boolean {
+  return v === undefined || v === null || typeof v === 'string';
+}
+
+function timeVerdict(v: Json | undefined): Verdict {
+  if (v === undefined || v === null) return 'valid';
+  if (typeof v === 'number') return Number.isInteger(v) ? 'valid' : 'invalid';
+  if (v instanceof Raw) {
+    if (v.as === 'integer') return 'valid';
+    return v.as === 'big-integer' ? 'unspecified' : 'invalid';
+  }
+  return 'invalid';
+}
+
+const worst = (verdicts: Verdict[]): Verdict =>
+  verdicts.includes('invalid')
+    ? 'invalid'
+    : verdicts.includes('unspecified')
+      ? 'unspecified'
+      : 'valid';
+
+function hasTooDeep(v: Json): boolean {
+  if (v instanceof Raw) return v.as === 'too-deep';
+  if (v instanceof Pairs) return v.pairs.some(([, x]) => hasTooDeep(x));
+  if (Array.isArray(v)) return v.some(hasTooDeep);
+  if (v !== null && typeof v === 'object') return Object.values(v).some(hasTooDeep);
+  return false;
+}
+
+/** The content file's rules, read from the rules and not from the app's decoder. */
+export function verdict(file: Json): Verdict {
+  // nesting past any decoder's stack may be refused; either way is sound
+  if (hasTooDeep(file)) return 'unspecified';
+  if (!Array.isArray(file)) return 'invalid';
+  return worst(
+    file.map((category): Verdict => {
+      if (!isObject(category)) return 'invalid';
+      const exercises = lookup(category, 'ejercicios');
+      if (!Array.isArray(exercises)) return 'invalid';
+      if (!['titulo', 'descripcion', 'icono', 'color'].every((k) => textOk(lookup(category, k))))
+        return 'invalid';
+      return worst(
+        exercises.map((exercise): Verdict => {
+          if (!isObject(exercise)) return 'invalid';
+          if (
+            !['nombre', 'descripcion', 'smsespera', 'image'].every((k) =>
+              textOk(lookup(exercise, k)),
+            )
+          )
+            return 'invalid';
+          return timeVerdict(lookup(exercise, 'time'));
+        }),
+      );
+    }),
+  );
+}
+
+interface Slot {
+  path: (string | number)[];
+  value: Json;
+  set(value: Json): void;
+}
+
+/** Every value in the tree with a way to replace it, the root's own slot first. */
+function slots(holder: { root: Json }): Slot[] {
+  const out: Slot[] = [];
+  const walk = (value: Json, path: (string | number)[], set: (v: Json) => void) => {
+    out.push({ path, value, set });
+    if (value instanceof Pairs)
+      value.pairs.forEach((pair) => walk(pair[1], [...path, pair[0]], (v) => (pair[1] = v)));
+    else if (Array.isArray(value))
+      value.forEach((item, i) => walk(item, [...path, i], (v) => (value[i] = v)));
+    else if (isObject(value))
+      for (const key of Object.keys(value))
+        walk(value[key]!, [...path, key], (v) => (value[key] = v));
+  };
+  walk(holder.root, [], (v) => (holder.root = v));
+  return out;
+}
+
+const ODD_TEXTS = [
+  '',
+  ' ',
+  '\u0000',
+  '\ud800',
+  '\u202eright to left',
+  '👨‍👩‍👧‍👦'.repeat(40),
+  '<img src=x onerror="throw new Error(\'markup ran\')">',
+  '../../index.html',
+  'javascript:throw 1',
+  'breathing_circle.json',
+  'psi_wheel.json',
+  'missing.json',
+  'missing.png',
+  'posture.png?x#y',
+  'cat_focus.png',
+  'PRIMARIO',
+  'secundario ',
+  'x'.repeat(300) + '.gif',
+];
+
+const WRONG_TYPES: (() => Json)[] = [
+  () => 7,
+  () => '7',
+  () => true,
+  () => false,
+  () => [],
+  () => ({}),
+  () => [1, 'two'],
+  () => ({ titulo: 'x' }),
+  () => 0.5,
+];
+
+const NUMBER_SPELLINGS: Raw[] = [
+  new Raw('45.0', 'fraction'),
+  new Raw('4.5e1', 'fraction'),
+  new Raw('1E2', 'fraction'),
+  new Raw('-0', 'integer'),
+  new Raw('-5', 'integer'),
+  new Raw('0', 'integer'),
+  new Raw('1', 'integer'),
+  new Raw('2147483648', 'integer'),
+  new Raw('9007199254740991', 'integer'),
+  new Raw('99999999999999999999', 'big-integer'),
+  new Raw('0.0', 'fraction'),
+];
+
+function hugeText(rnd: () => number): string {
+  const piece = ['breathe ', 'Ω≈ç√ ', '🙂', '\n', 'a'.repeat(50), 'ـبـ '][Math.floor(rnd() * 6)]!;
+  return piece.repeat(Math.ceil((50_000 + rnd() * 250_000) / piece.length));
+}
+
+function nested(rnd: () => number, depth: number, as: Raw['as']): Raw {
+  return rnd() < 0.5
+    ? new Raw('['.repeat(depth) + ']'.repeat(depth), as)
+    : new Raw('{"n":'.repeat(depth) + '1' + '}'.repeat(depth), as);
+}
+
+export interface Mutation {
+  /** What was done, for the failure message. */
+  steps: string[];
+  text: string;
+  /** The category the first step touched, when it touched one. */
+  focus: number | undefined;
+  verdict: Verdict;
+}
+
+/** One mutated copy of `original` (decoded with JSON.parse): one to three random steps. */
+export function mutate(original: Json, rnd: () => number): Mutation {
+  const holder = { root: structuredClone(original) };
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)]!;
+  const steps: string[] = [];
+  let focus: number | undefined;
+  const count = 1 + Math.floor(rnd() * 3);
+  for (let n = 0; n < count; n++) {
+    const all = slots(holder);
+    const where = (s: Slot) => `/${s.path.join('/')}`;
+    const kinds = [
+      'wrong type',
+      'wrong type',
+      'drop key',
+      'drop key',
+      'truncate',
+      'truncate',
+      'huge text',
+      'nesting',
+      'duplicate key',
+      'duplicate key',
+      'number',
+      'number',
+      'null',
+      'odd text',
+      'odd text',
+      'extra key',
+      'reshape',
+    ] as const;
+    const kind = pick(kinds);
+    let slot: Slot | undefined;
+    const of = (test: (s: Slot) => boolean) => {
+      const found = all.filter(test);
+      return found.length ? pick(found) : undefined;
+    };
+    switch (kind) {
+      case 'wrong type': {
+        slot = of((s) => s.path.length > 0);
+        if (!slot) break;
+        const value = pick(WRONG_TYPES)();
+        slot.set(value);
+        steps.push(`${where(slot)} = ${emit(value)}`);
+        break;
+      }
+      case 'null': {
+        slot = of((s) => s.path.length > 0);
+        if (!slot) break;
+        slot.set(null);
+        steps.push(`${where(slot)} = null`);
+        break;
+      }
+      case 'drop key': {
+        slot = of((s) => isObject(s.value) && !(s.value instanceof Pairs));
+        if (!slot) break;
+        const object = slot.value as { [k: string]: Json };
+        const key = pick(Object.keys(object).length ? Object.keys(object) : ['none']);
+        delete object[key];
+        steps.push(`drop ${where(slot)}/${key}`);
+        break;
+      }
+      case 'truncate': {
+        slot = of((s) => Array.isArray(s.value) && s.value.length > 0);
+        if (!slot) break;
+        const array = slot.value as Json[];
+        array.length = Math.floor(rnd() * array.length);
+        steps.push(`${where(slot)} cut to ${array.length}`);
+        break;
+      }
+      case 'huge text': {
+        slot = of((s) => typeof s.value === 'string');
+        if (!slot) break;
+        const text = hugeText(rnd);
+        slot.set(text);
+        steps.push(`${where(slot)} = a text of ${text.length} units`);
+        break;
+      }
+      case 'nesting': {
+        slot = of((s) => isObject(s.value) && !(s.value instanceof Pairs));
+        if (!slot) break;
+        const deep = rnd() < 0.15;
+        const depth = deep ? 200_000 : 10 + Math.floor(rnd() * 2000);
+        const key = rnd() < 0.5 ? 'extra' : pick(Object.keys(slot.value as object).concat('extra'));
+        (slot.value as { [k: string]: Json })[key] = nested(
+          rnd,
+          depth,
+          deep ? 'too-deep' : 'nested',
+        );
+        steps.push(`${where(slot)}/${key} = nesting ${depth} deep`);
+        break;
+      }
+      case 'duplicate key': {
+        slot = of(
+          (s) =>
+            isObject(s.value) && !(s.value instanceof Pairs) && Object.keys(s.value).length > 0,
+        );
+        if (!slot) break;
+        const object = slot.value as { [k: string]: Json };
+        const key = pick(Object.keys(object));
+        const other = rnd() < 0.5 ? pick(WRONG_TYPES)() : pick(ODD_TEXTS);
+        const pairs = Object.entries(object);
+        const at = pairs.findIndex(([k]) => k === key);
+        // the repeat stands before or after the original, so either one is the last
+        const before = rnd() < 0.5;
+        pairs.splice(before ? at : at + 1, 0, [key, other]);
+        slot.set(new Pairs(pairs));
+        steps.push(
+          `${where(slot)}/${key} repeated ${before ? 'before' : 'after'} as ${emit(other).slice(0, 40)}`,
+        );
+        break;
+      }
+      case 'number': {
+        slot =
+          of((s) => s.path.at(-1) === 'time') ??
+          of((s) => typeof s.value === 'number' || s.value instanceof Raw);
+        if (!slot) break;
+        const value = pick(NUMBER_SPELLINGS);
+        slot.set(value);
+        steps.push(`${where(slot)} = ${value.text}`);
+        break;
+      }
+      case 'odd text': {
+        slot = of((s) => typeof s.value === 'string');
+        if (!slot) break;
+        const text = pick(ODD_TEXTS);
+        slot.set(text);
+        steps.push(`${where(slot)} = ${JSON.stringify(text).slice(0, 40)}`);
+        break;
+      }
+      case 'extra key': {
+        slot = of((s) => isObject(s.value) && !(s.value instanceof Pairs));
+        if (!slot) break;
+        const key = pick(['extra', 'Titulo', 'TIME', '__proto__', 'constructor', '']);
+        const value = pick(WRONG_TYPES)();
+        // a plain assignment to __proto__ would change the prototype, not add a key
+        Object.defineProperty(slot.value, key, {
+          value,
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
+        steps.push(`${where(slot)} + ${JSON.stringify(key)}: ${emit(value)}`);
+        break;
+      }
+      case 'reshape': {
+        // a list of exercises given categories, or one category in an exercise's place
+        slot = of((s) => s.path.length === 3 || s.path.at(-1) === 'ejercicios');
+        if (!slot) break;
+        const root = holder.root;
+        const categories = Array.isArray(root) ? root : [];
+        const value =
+          slot.path.at(-1) === 'ejercicios'
+            ? structuredClone(categories.slice(0, 3))
+            : structuredClone(categories[0] ?? null);
+        slot.set(value);
+        steps.push(`${where(slot)} = categories in place of exercises`);
+        break;
+      }
+    }
+    if (focus === undefined && typeof slot?.path[0] === 'number') focus = slot.path[0];
+  }
+  let text = emit(holder.root);
+  let root = holder.root;
+  let cut = false;
+  // now and then the whole file: another top level, or text cut short
+  const whole = rnd();
+  if (whole < 0.03) {
+    root = pick<Json>([{}, null, 'data', [], [[]], [null]]);
+    text = emit(root);
+    steps.push(`the file is ${text}`);
+  } else if (whole < 0.06) {
+    text = text.slice(0, Math.floor(rnd() * text.length));
+    cut = true;
+    steps.push(`the text cut at ${text.length}`);
+  }
+  // text cut short is not JSON
+  return { steps, text, focus, verdict: cut ? 'invalid' : verdict(root) };
+}
