@@ -80,6 +80,9 @@ describe('stored values', () => {
     ['NULL', false],
     ['2', false],
     ['-1', false],
+    // the column's numeric affinity stores the text '1' as the integer 1; other text stays text
+    ["'1'", true],
+    ["'on'", false],
   ])('soundAvailable %s reads as %s', async (stored, on) => {
     const store = freshStart();
     await store.getList();
