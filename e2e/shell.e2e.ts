@@ -129,10 +129,11 @@ describe('tabs', () => {
     expect(await app.page.getByRole('tab', { name: 'Videos' }).getAttribute('aria-selected')).toBe(
       'true',
     );
-    expect(await app.page.locator('.category-list').count()).toBe(0);
+    // the page left behind is dropped once the pages come to rest
+    await app.page.locator('.category-list').waitFor({ state: 'detached' });
     await swipe(250);
     await app.page.locator('.item-category').first().waitFor();
-    expect(await app.page.locator('.screen-videos').count()).toBe(0);
+    await app.page.locator('.screen-videos').waitFor({ state: 'detached' });
     await app.context.close();
   });
 });

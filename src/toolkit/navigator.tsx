@@ -67,17 +67,21 @@ function PushedPage({
   phase: string;
   inert: boolean;
 }) {
-  const ref = useRef<HTMLDivElement>(null);
+  // A page's state starts its work as it is made. A concurrent render may be thrown away and
+  // started again, which would make it twice; the render that follows a layout effect is
+  // synchronous, so the page is built there.
+  const [ready, setReady] = useState(false);
+  // eslint-disable-next-line react-hooks/set-state-in-effect -- the synchronous second render is the point
+  useLayoutEffect(() => setReady(true), []);
   return (
     <div
-      ref={ref}
       tabIndex={-1}
       className={'nav-page nav-page-pushed nav-page-' + phase}
       inert={inert || phase === 'leaving'}
     >
       <Suspense fallback={<div className="page-fill" />}>
-        {element}
-        <FocusInto />
+        {ready && element}
+        {ready && <FocusInto />}
       </Suspense>
     </div>
   );
