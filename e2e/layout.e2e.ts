@@ -13,12 +13,19 @@ function cardFaults(page: Page): Promise<string[]> {
       const box = card.getBoundingClientRect();
       const title = card.querySelector<HTMLElement>('.item-category-title')!;
       const titleBox = title.getBoundingClientRect();
-      const text = card.querySelector('.item-category-description')!.getBoundingClientRect();
+      const text = card.querySelector('.item-category-description')!;
+      const textBox = text.getBoundingClientRect();
       const faults: string[] = [];
       if (title.clientHeight < title.scrollHeight || titleBox.height < 18)
         faults.push(`title ${titleBox.height}px high`);
+      if (title.clientWidth < title.scrollWidth) faults.push('title cut at the side');
+      // what shows of the description is whole lines of 16 px
+      const row = text.parentElement!.getBoundingClientRect();
+      const shown = Math.min(textBox.bottom, row.bottom, box.bottom) - textBox.top;
+      if (Math.abs(shown / 16 - Math.round(shown / 16)) > 0.05)
+        faults.push(`description shows ${shown}px`);
       if (titleBox.bottom > box.bottom) faults.push('title below the card');
-      if (text.bottom > box.bottom + 0.5) faults.push('description below the card');
+      if (row.bottom > box.bottom + 0.5) faults.push('description below the card');
       return faults.map((fault) => `${title.textContent}: ${fault}`);
     }),
   );
