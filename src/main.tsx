@@ -3,10 +3,12 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './ui/app.css';
+import './ui/safe_area.css';
 import { setupIonicReact } from '@ionic/react';
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { enableOffline } from './platform/offline';
+import { setUpShell } from './platform/native_shell';
 import { createAnalyticsClient, type AnalyticsClient } from './platform/analytics';
 import { State } from './toolkit/state';
 import { showBanner } from './repository/ads';
@@ -92,6 +94,7 @@ export class MyAppState extends State<object> implements RootState {
 
 export function main(): void {
   setupIonicReact({ mode: 'md' });
+  setUpShell();
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
   createRoot(root).render(createElement(AppRoot, { createState: MyApp.createState }));
