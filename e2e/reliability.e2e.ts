@@ -45,8 +45,14 @@ async function until(check: () => boolean, what: string, ms = 10_000): Promise<v
 
 const cards = (app: AppPage) => app.page.locator('.item-category-card');
 
+type Reached = 'empty home' | 'list' | 'practice';
+
 /** Loads one mutated file by a reload and walks home → list → practice where there is one. */
-async function checkCase(app: AppPage, categories: Category[] | null): Promise<void> {
+async function checkCase(
+  app: AppPage,
+  categories: Category[] | null,
+  focus: Mutation['focus'],
+): Promise<Reached> {
   const page = app.page;
   const served = page.waitForResponse((r) => r.url().endsWith(CONTENT));
   await page.reload();
@@ -55,20 +61,60 @@ async function checkCase(app: AppPage, categories: Category[] | null): Promise<v
     await until(() => app.console.some((l) => l.startsWith(`Cannot load ${CONTENT}:`)), 'the log');
     await page.locator('.category-list').waitFor();
     expect(await cards(app).count()).toBe(0);
-    return;
+    return 'empty home';
   }
   if (categories.length === 0) {
     await page.locator('.category-list').waitFor();
     await page.waitForTimeout(300);
     expect(await cards(app).count()).toBe(0);
-    return;
+    return 'empty home';
   }
   await cards(app).first().waitFor();
   const titles = await page.locator('.item-category-title').allTextContents();
   expect(titles).toEqual(categories.map((c) => shown(c.titulo)));
+
+  // the card and the step the mutation touched, else the first
+  const at = focus && focus.category < categories.length ? focus.category : 0;
+  const category = categories[at]!;
+  await cards(app)
+    .nth(at)
+    .click({ position: { x: 200, y: 40 } });
+  const list = page.locator('.screen-exercises');
+  await list.waitFor();
+  expect(await list.locator('ion-title').textContent()).toBe(shown(category.titulo));
+  const exercises = category.listExercises;
+  if (exercises.length === 0) return 'list';
+  const rows = list.locator('.review-name-text');
+  await rows.first().waitFor({ state: 'attached' });
+  const names = await rows.allTextContents();
+  expect(names).toEqual(exercises.slice(0, names.length).map((e) => shown(e.nombre)));
+
+  await list.locator('.start-button').click();
+  const practice = page.locator('.screen-item-exercise[data-count]');
+  await practice.waitFor();
+  expect(await practice.getAttribute('data-count')).toBe(String(exercises.length));
+  const target = Math.min(at === focus?.category ? (focus.exercise ?? 0) : 0, exercises.length - 1);
+  const button = (name: string) => practice.getByRole('button', { name, exact: true });
+  for (let step = 0; ; step++) {
+    await page.locator(`.screen-item-exercise[data-index="${step}"]`).waitFor();
+    expect(await practice.locator('.practice-name').textContent()).toBe(
+      shown(exercises[step]!.nombre),
+    );
+    if (step === target) break;
+    await button('Next').click();
+  }
+  if (await button('Start').count()) {
+    await button('Start').click();
+    await button('Stop').click();
+  }
+  await button('Next').click();
+  return 'practice';
 }
 
-async function runLane(cases: { index: number; mutation: Mutation }[]): Promise<string[]> {
+async function runLane(
+  cases: { index: number; mutation: Mutation }[],
+  reached: Record<Reached, number>,
+): Promise<string[]> {
   let body = SHIPPED;
   const app = await open({ assets: { [CONTENT]: () => body } });
   app.page.setDefaultTimeout(10_000);
@@ -80,7 +126,7 @@ async function runLane(cases: { index: number; mutation: Mutation }[]): Promise<
     app.errors.length = 0;
     const categories = decoded(mutation.text);
     try {
-      await checkCase(app, categories);
+      reached[await checkCase(app, categories, mutation.focus)]++;
     } catch (error) {
       problems.push(`case ${index} (${mutation.steps.join('; ')}): ${(error as Error).message}`);
     }
@@ -108,13 +154,20 @@ describe('content fuzzing', () => {
   });
 
   it('every mutated file gives the whole content or an empty home tab, and no error', async () => {
-    const lanes = 4;
+    const lanes = 6;
     const indexed = CASES.map((mutation, index) => ({ index, mutation }));
+    const reached = { 'empty home': 0, list: 0, practice: 0 };
     const results = await Promise.all(
       Array.from({ length: lanes }, (_, lane) =>
-        runLane(indexed.filter(({ index }) => index % lanes === lane)),
+        runLane(
+          indexed.filter(({ index }) => index % lanes === lane),
+          reached,
+        ),
       ),
     );
     expect(results.flat()).toEqual([]);
+    // most files are walked as far as a practice, many end on an empty home tab
+    expect(reached.practice).toBeGreaterThan(80);
+    expect(reached['empty home']).toBeGreaterThan(50);
   }, 300_000);
 });

@@ -194,8 +194,8 @@ export interface Mutation {
   /** What was done, for the failure message. */
   steps: string[];
   text: string;
-  /** The category the first step touched, when it touched one. */
-  focus: number | undefined;
+  /** The category (and exercise) the first step touched, when it touched one. */
+  focus: { category: number; exercise?: number } | undefined;
   verdict: Verdict;
 }
 
@@ -204,7 +204,7 @@ export function mutate(original: Json, rnd: () => number): Mutation {
   const holder = { root: structuredClone(original) };
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)]!;
   const steps: string[] = [];
-  let focus: number | undefined;
+  let focus: Mutation['focus'];
   const count = 1 + Math.floor(rnd() * 3);
   for (let n = 0; n < count; n++) {
     const all = slots(holder);
@@ -357,7 +357,12 @@ export function mutate(original: Json, rnd: () => number): Mutation {
         break;
       }
     }
-    if (focus === undefined && typeof slot?.path[0] === 'number') focus = slot.path[0];
+    const [category, key, exercise] = slot?.path ?? [];
+    if (focus === undefined && typeof category === 'number')
+      focus = {
+        category,
+        exercise: key === 'ejercicios' && typeof exercise === 'number' ? exercise : undefined,
+      };
   }
   let text = emit(holder.root);
   let root = holder.root;
