@@ -6,8 +6,19 @@ withBrowser();
 
 const items = (app: AppPage) => app.page.locator('.video-item');
 
+// Ionic's segment button takes a tap at the centre of its box; the app has settled once a card shows.
+async function tapTab(app: AppPage, tabName: string) {
+  await app.page.locator('.item-category, .video-item').first().waitFor();
+  const box = await app.page
+    .locator('ion-segment-button')
+    .filter({ hasText: tabName })
+    .boundingBox();
+  if (!box) throw new Error(`No tab named ${tabName}`);
+  await app.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 async function showVideos(app: AppPage, tabName: string) {
-  await app.page.locator('ion-segment-button').filter({ hasText: tabName }).click();
+  await tapTab(app, tabName);
   await items(app).nth(16).waitFor();
 }
 
@@ -94,7 +105,7 @@ describe('videos tab', () => {
   it('reports screen_videos each time the tab comes into view', async () => {
     const app = await openApp();
     await showVideos(app, 'Videos');
-    await app.page.locator('ion-segment-button').filter({ hasText: 'Home' }).click();
+    await tapTab(app, 'Home');
     await app.page.locator('.item-category').first().waitFor();
     await showVideos(app, 'Videos');
     expect(linesStartingWith(app, '[analytics] screen screen_videos')).toEqual([
