@@ -141,9 +141,10 @@ export class _ScreenItemExercise extends State<ScreenItemExercise> implements Ti
   onPlayPause(): void {
     if (!this.countdown.isAnimating) {
       this._sendRunAnalytics();
-      // still inside the tap: browsers let audio start only from a user gesture
-      if (this.variablesDB.soundAvailable === true) sound().unlock();
       this.runExercise();
+      // still inside the tap (browsers let audio start only from a user gesture), but after the
+      // start: making the audio context the first time is slow and must not eat into the count
+      if (this.variablesDB.soundAvailable === true) sound().unlock();
       this._playAnimation();
     } else {
       this._sendStopAnalytics();

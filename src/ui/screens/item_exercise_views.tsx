@@ -1,6 +1,6 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { chevronBack, chevronForward, play, stop } from 'ionicons/icons';
-import { useCallback, useLayoutEffect, useSyncExternalStore } from 'react';
+import { memo, useCallback, useLayoutEffect, useSyncExternalStore } from 'react';
 import type { AnimationController } from '../../toolkit/animation_controller';
 import type { BuildContext } from '../../toolkit/build_context';
 import { useText } from '../../utils/use_text';
@@ -23,6 +23,13 @@ export function RemainingTime({ state }: { state: _ScreenItemExercise }) {
   return <div className="practice-time">{text}</div>;
 }
 
+// The same element objects on every draw, so React never re-renders them.
+const playIcon = <IonIcon icon={play} aria-hidden="true" />;
+const stopIcon = <IonIcon icon={stop} aria-hidden="true" />;
+const backIcon = <IonIcon icon={chevronBack} aria-hidden="true" />;
+const forwardIcon = <IonIcon icon={chevronForward} aria-hidden="true" />;
+const ripple = <IonRippleEffect type="unbounded" />;
+
 /** Start/stop; its icon follows the countdown, not the screen's redraws. */
 export function ButtonPlayPause({ state }: { state: _ScreenItemExercise }) {
   const text = useText();
@@ -39,13 +46,22 @@ export function ButtonPlayPause({ state }: { state: _ScreenItemExercise }) {
       aria-label={text(running ? 'stop' : 'start')}
       onClick={() => state.onPlayPause()}
     >
-      <IonIcon icon={running ? stop : play} aria-hidden="true" />
-      <IonRippleEffect type="unbounded" />
+      {/* both drawn once and switched, so a start or a completion rebuilds no icon */}
+      <span className="practice-icon" hidden={running}>
+        {playIcon}
+      </span>
+      <span className="practice-icon" hidden={!running}>
+        {stopIcon}
+      </span>
+      {ripple}
     </button>
   );
 }
 
-/** Previous and next, a third of the screen apart; gone while a countdown runs. */
+/**
+ * Previous and next, a third of the screen apart; hidden (neither shown, pressable nor announced)
+ * while a countdown runs. Kept in the page so that its return at a completion costs no rebuild.
+ */
 export function Options({
   state,
   context,
@@ -56,17 +72,16 @@ export function Options({
   width: number;
 }) {
   const text = useText();
-  if (!state.optionsVisible) return <>{''}</>;
   return (
-    <div className="practice-options" style={{ gap: width / 3 }}>
+    <div className="practice-options" style={{ gap: width / 3 }} hidden={!state.optionsVisible}>
       <button
         type="button"
         className="practice-step ion-activatable"
         aria-label={text('previous')}
         onClick={() => state.onPrevious(context)}
       >
-        <IonIcon icon={chevronBack} aria-hidden="true" />
-        <IonRippleEffect type="unbounded" />
+        {backIcon}
+        {ripple}
       </button>
       <button
         type="button"
@@ -74,15 +89,15 @@ export function Options({
         aria-label={text('next')}
         onClick={() => state.onNext(context)}
       >
-        <IonIcon icon={chevronForward} aria-hidden="true" />
-        <IonRippleEffect type="unbounded" />
+        {forwardIcon}
+        {ripple}
       </button>
     </div>
   );
 }
 
 /** One segment per step; the steps reached so far are dark, the others teal. */
-export function ProgressBars({
+export const ProgressBars = memo(function ProgressBars({
   count,
   reached,
   width,
@@ -111,4 +126,4 @@ export function ProgressBars({
       </div>
     </div>
   );
-}
+});
