@@ -1,0 +1,153 @@
+// Checks that every Capacitor plugin in package.json is registered in both native projects: as
+// committed, and after `cap sync` on a clean copy of them (the files git tracks, a stand-in web
+// build, this checkout's node_modules), so the check never touches the working tree. The CLI
+// leaves a plugin out with no more than a warning (on iOS, one without a Package.swift), and a
+// project that was not synced after an install lacks the new plugin: both fail here.
+import { execFileSync } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const PLATFORM_PACKAGES = new Set([
+  '@capacitor/core',
+  '@capacitor/cli',
+  '@capacitor/android',
+  '@capacitor/ios',
+]);
+
+const readJson = (path) => JSON.parse(readFileSync(path, 'utf8'));
+const readText = (path) => (existsSync(path) ? readFileSync(path, 'utf8') : '');
+
+/** The package a path into node_modules points at. */
+function packageOf(path) {
+  return /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(path)?.[1];
+}
+
+/** The dependencies that are Capacitor plugins, each with its Swift package's name if it has one. */
+function expectedPlugins() {
+  const manifest = readJson(join(root, 'package.json'));
+  const names = Object.keys({ ...manifest.dependencies, ...manifest.devDependencies });
+  return names
+    .filter((name) => !PLATFORM_PACKAGES.has(name))
+    .map((name) => {
+      const dir = join(root, 'node_modules', name);
+      const meta = readJson(join(dir, 'package.json'));
+      const swift = /Package\(\s*name:\s*"([^"]+)"/.exec(readText(join(dir, 'Package.swift')));
+      return { name, plugin: meta.capacitor !== undefined, swiftPackage: swift?.[1] };
+    })
+    .filter((p) => p.plugin || /^@capacitor(-[a-z]+)?\//.test(p.name));
+}
+
+/** Plugins that Gradle both includes and links into the app. */
+function androidPlugins(project) {
+  const settings = readText(join(project, 'android/capacitor.settings.gradle'));
+  const build = readText(join(project, 'android/app/capacitor.build.gradle'));
+  const linked = new Set(
+    [...build.matchAll(/implementation project\('(:[^']+)'\)/g)].map((m) => m[1]),
+  );
+  const found = new Set();
+  for (const [, gradleName, dir] of settings.matchAll(
+    /project\('(:[^']+)'\)\.projectDir = new File\('([^']+)'\)/g,
+  )) {
+    if (linked.has(gradleName) && packageOf(dir)) found.add(packageOf(dir));
+  }
+  return found;
+}
+
+/** Plugins the Android bridge loads at run time (written by sync, not committed). */
+function androidRuntimePlugins(project) {
+  const path = join(project, 'android/app/src/main/assets/capacitor.plugins.json');
+  return new Set(existsSync(path) ? readJson(path).map((entry) => entry.pkg) : []);
+}
+
+/** Plugins the iOS app links: Swift packages the app's package depends on, or CocoaPods pods. */
+function iosPlugins(project, expected) {
+  const found = new Set();
+  const spm = readText(join(project, 'ios/App/CapApp-SPM/Package.swift'));
+  const products = new Set(
+    [...spm.matchAll(/\.product\(name: "[^"]+", package: "([^"]+)"\)/g)].map((m) => m[1]),
+  );
+  for (const [, name, path] of spm.matchAll(/\.package\(name: "([^"]+)", path: "([^"]+)"\)/g)) {
+    if (!products.has(name)) continue;
+    // a symlinked package (capacitor.config.ts) has no node_modules path: match it by its name
+    const byName = expected.find((p) => p.swiftPackage === name)?.name;
+    const pkg = packageOf(path) ?? byName;
+    if (pkg) found.add(pkg);
+  }
+  const podfile = readText(join(project, 'ios/App/Podfile'));
+  for (const [, path] of podfile.matchAll(/pod '[^']+', :path => '([^']+)'/g)) {
+    if (packageOf(path)) found.add(packageOf(path));
+  }
+  return found;
+}
+
+/** A clean copy of the native projects with `cap sync` run over it; returns its directory. */
+function syncedCopy() {
+  const dir = mkdtempSync(join(tmpdir(), 'native-check-'));
+  const tracked = execFileSync('git', ['ls-files', '-z', '--', 'android', 'ios'], {
+    cwd: root,
+    encoding: 'utf8',
+  })
+    .split('\0')
+    .filter(Boolean);
+  if (tracked.length === 0) throw new Error('git tracks no files under android/ or ios/');
+  for (const file of [...tracked, 'package.json', 'capacitor.config.ts', 'scripts/cap.sh']) {
+    if (!existsSync(join(root, file))) continue; // deleted in the working tree
+    mkdirSync(dirname(join(dir, file)), { recursive: true });
+    cpSync(join(root, file), join(dir, file));
+  }
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  // sync copies the web build into both projects; a stand-in keeps the check off the build
+  mkdirSync(join(dir, 'dist'));
+  writeFileSync(join(dir, 'dist/index.html'), '<!doctype html><title>check</title>\n');
+  execFileSync('bash', [join(dir, 'scripts/cap.sh'), 'sync'], {
+    cwd: dir,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return dir;
+}
+
+function missing(expected, found) {
+  return expected.map((p) => p.name).filter((name) => !found.has(name));
+}
+
+const started = Date.now();
+const expected = expectedPlugins();
+const problems = [];
+const report = (where, absent, hint) => {
+  if (absent.length > 0)
+    problems.push(`${where} lacks ${absent.join(', ')}${hint ? ` (${hint})` : ''}`);
+};
+
+const hint = 'run `npm run cap -- sync` and commit android/ and ios/';
+report('android/ as it stands', missing(expected, androidPlugins(root)), hint);
+report('ios/ as it stands', missing(expected, iosPlugins(root, expected)), hint);
+
+const copy = syncedCopy();
+try {
+  report('android/ after cap sync', missing(expected, androidPlugins(copy)));
+  report('the Android plugin list after cap sync', missing(expected, androidRuntimePlugins(copy)));
+  report('ios/ after cap sync', missing(expected, iosPlugins(copy, expected)));
+} finally {
+  rmSync(copy, { recursive: true, force: true });
+}
+
+const seconds = ((Date.now() - started) / 1000).toFixed(1);
+if (problems.length > 0) {
+  console.error(`check:native failed (${seconds} s):\n  ${problems.join('\n  ')}`);
+  process.exit(1);
+}
+console.log(
+  `check:native: ${expected.length} plugins registered in android/ and ios/ (${seconds} s)`,
+);
