@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { categoriesFromJson, type Category } from '../src/model/category';
 import { openApp, withBrowser, type AppPage, type OpenOptions } from './support/app';
 import { serveBuildSnapshot } from './support/build_snapshot';
+import { cards, openList, openMenu, runPractice, showVideos, tapTab, until } from './support/walk';
 import { mutate, prng, type Json, type Mutation } from './support/content_fuzz';
 
 withBrowser();
@@ -34,16 +35,6 @@ function decoded(text: string): Category[] | null {
 
 // the browser hands lone surrogates back as U+FFFD
 const shown = (text: string | undefined) => (text ?? '').toWellFormed();
-
-async function until(check: () => boolean, what: string, ms = 10_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
-
-const cards = (app: AppPage) => app.page.locator('.item-category-card');
 
 type Reached = 'empty home' | 'list' | 'practice';
 
@@ -170,4 +161,58 @@ describe('content fuzzing', () => {
     expect(reached.practice).toBeGreaterThan(80);
     expect(reached['empty home']).toBeGreaterThan(50);
   }, 300_000);
+});
+
+const SHIPPED_TITLES = (JSON.parse(SHIPPED) as { titulo: string }[]).map((c) => c.titulo);
+
+/** The tab screen on its home tab with the whole shipped content, nothing above it, and working. */
+async function expectWorkingHome(app: AppPage): Promise<void> {
+  const page = app.page;
+  await cards(app)
+    .nth(SHIPPED_TITLES.length - 1)
+    .waitFor();
+  expect(await page.locator('.item-category-title').allTextContents()).toEqual(SHIPPED_TITLES);
+  expect(await page.getByRole('tab', { name: 'Home' }).getAttribute('aria-selected')).toBe('true');
+  const above = '.screen-exercises, .screen-item-exercise, .screen-settings, .screen-videos';
+  expect(await page.locator(above).count()).toBe(0);
+  expect(await page.locator('ion-popover').first().isVisible()).toBe(false);
+  await runPractice(app, 1);
+  await page.goBack();
+  await page.locator('.screen-item-exercise').waitFor({ state: 'detached' });
+  await page.goBack();
+  await page.locator('.screen-exercises').waitFor({ state: 'detached' });
+  await showVideos(app);
+  await tapTab(app, 0);
+  await cards(app).first().waitFor();
+  expect(app.errors).toEqual([]);
+}
+
+describe('reload', () => {
+  // a reload on the settings page and on an exercise list: shell and navigation tests
+  it.each<[string, (app: AppPage) => Promise<void>]>([
+    ['the home tab', async () => {}],
+    ['the videos tab', showVideos],
+    ['the open menu', openMenu],
+    [
+      'a theory step',
+      async (app) => {
+        await openList(app);
+        await app.page.locator('.start-button').click();
+        await app.page.locator('.screen-item-exercise .card-image-theory').waitFor();
+      },
+    ],
+    ['a running countdown', (app) => runPractice(app)],
+  ])('on %s lands on a working home tab', async (_name, go) => {
+    const app = await open();
+    await cards(app).first().waitFor();
+    await go(app);
+    await app.page.reload();
+    await cards(app).first().waitFor();
+    // the history entries the pages left stay behind; forward onto one is harmless
+    await app.page.goForward();
+    await app.page.waitForTimeout(400);
+    expect(new URL(app.page.url()).origin).toBe(new URL(build.url).origin);
+    await expectWorkingHome(app);
+    await app.context.close();
+  });
 });
