@@ -119,6 +119,10 @@ describe('a build with analytics and ads settings', () => {
       'https://pagead2.googlesyndication.com/pagead/js/adsbygoogle.js?client=ca-pub-1234567890123456',
     ]);
     expect(linesStartingWith(app, 'BannerAd event is')).toEqual(['BannerAd event is filled']);
+    const appBottom = await app.page.evaluate(
+      () => document.querySelector('ion-app')!.getBoundingClientRect().bottom,
+    );
+    expect(appBottom).toBe(844 - 50);
     await app.context.close();
   });
 });
