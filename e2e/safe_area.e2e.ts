@@ -58,6 +58,22 @@ describe('edge to edge', () => {
     await app.context.close();
   });
 
+  it('over a banner, leaves the bottom inset to the app, which ends above both', async () => {
+    const app = await openApp();
+    await app.page.locator('.item-category').first().waitFor();
+    await setInsets(app.page);
+    await app.page.evaluate(() =>
+      document.documentElement.style.setProperty('--banner-height', '60px'),
+    );
+    const { page, appBottom } = await app.page.evaluate(() => ({
+      page: innerHeight - document.querySelector('.screen-tabs')!.getBoundingClientRect().bottom,
+      appBottom: innerHeight - document.querySelector('ion-app')!.getBoundingClientRect().bottom,
+    }));
+    expect(appBottom).toBeGreaterThanOrEqual(60);
+    expect(page).toBe(appBottom);
+    await app.context.close();
+  });
+
   it('changes nothing where there are no insets', async () => {
     const app = await openApp();
     await app.page.locator('.item-category').first().waitFor();
