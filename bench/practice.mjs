@@ -1,0 +1,250 @@
+// The practice screen on a throttled phone (production build, CPU slowed 4x):
+// - a still-picture step running: main-thread script time per frame (median of the frame
+//   callbacks in a DevTools trace), and the DOM nodes changed per tick outside the remaining time
+//   and the start/stop icon;
+// - the lateness of the completion (start/stop icon back to "Start") after the step time;
+// - 50 open/run/close cycles of an animated step: JS heap growth after garbage collection, and
+//   the lottie players still registered.
+// Run: npm run build && node bench/practice.mjs
+import { launch, median, phonePage, runs, startServer } from './support.mjs';
+
+const STEP_SECONDS = 3;
+const CYCLES = Number(process.env.BENCH_CYCLES ?? 50);
+
+const step = (nombre, image, time) => ({
+  nombre,
+  descripcion: 'Sit comfortably and breathe slowly.',
+  smsespera: 'Keep your attention on the picture.',
+  image,
+  time,
+});
+const content = JSON.stringify([
+  {
+    titulo: 'Still',
+    descripcion: 'A still picture',
+    icono: 'cat_relax.png',
+    color: 'primario',
+    ejercicios: [step('Posture', 'posture.png', STEP_SECONDS)],
+  },
+  {
+    titulo: 'Animated',
+    descripcion: 'An animation',
+    icono: 'cat_wheel.png',
+    color: 'secundario',
+    ejercicios: [step('Wheel', 'psi_wheel.json', 60)],
+  },
+]);
+
+const server = await startServer();
+const browser = await launch();
+
+/** A tap while a page still moves is taken by the navigator's shield: tap again. */
+async function tapUntil(tap, shown) {
+  for (let attempt = 0; ; attempt++) {
+    await tap();
+    try {
+      await shown.waitFor({ timeout: 4000 });
+      return;
+    } catch (error) {
+      if (attempt === 4) throw error;
+    }
+  }
+}
+
+const openList = (page, card) =>
+  tapUntil(
+    () =>
+      page
+        .locator('.item-category-card')
+        .nth(card)
+        .click({ position: { x: 200, y: 40 } }),
+    page.locator('.screen-exercises'),
+  );
+
+const openPractice = (page) =>
+  tapUntil(
+    () => page.getByRole('button', { name: 'Start practice' }).click(),
+    page.locator('.screen-item-exercise .practice-play'),
+  );
+
+async function freshPage() {
+  const { context, page } = await phonePage(browser);
+  await page.route('**/assets/data/data_en.json', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: content }),
+  );
+  await page.goto(server.url);
+  await page.locator('.item-category-card').first().waitFor();
+  return { context, page };
+}
+
+/** Watches the page for DOM changes outside the two views that follow the countdown. */
+function watchMutations() {
+  const page = document.querySelector('.screen-item-exercise');
+  const state = { outside: 0 };
+  const ticking = (node) =>
+    (node instanceof Element ? node : node.parentElement)?.closest(
+      '.practice-time, .practice-play',
+    );
+  new MutationObserver((records) => {
+    for (const record of records) if (!ticking(record.target)) state.outside++;
+  }).observe(page, { subtree: true, childList: true, attributes: true, characterData: true });
+  window.__mutations = state;
+}
+
+/**
+ * Script time of each frame callback: the JavaScript run inside it (FunctionCall, and the
+ * microtasks it queued), without the browser's own work of firing the callback.
+ */
+function scriptPerFrame(events) {
+  const complete = events.filter((e) => e.ph === 'X');
+  const script = complete
+    .filter((e) => e.name === 'FunctionCall' || e.name === 'RunMicrotasks')
+    .sort((a, b) => a.ts - b.ts);
+  return complete
+    .filter((e) => e.name === 'FireAnimationFrame')
+    .map((frame) => {
+      let total = 0;
+      let end = 0;
+      for (const e of script) {
+        if (e.tid !== frame.tid || e.ts < frame.ts || e.ts > frame.ts + frame.dur) continue;
+        if (e.ts < end) continue; // nested in one already counted
+        total += e.dur;
+        end = e.ts + e.dur;
+      }
+      return total / 1000;
+    });
+}
+
+async function runningStep() {
+  const { context, page } = await freshPage();
+  await openList(page, 0);
+  await openPractice(page);
+  await page.waitForTimeout(500);
+  const cdp = await context.newCDPSession(page);
+  const events = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Performance.enable');
+  const scriptSeconds = async () =>
+    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'ScriptDuration')
+      .value;
+  const scriptBefore = await scriptSeconds();
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline',
+    transferMode: 'ReportEvents',
+  });
+  await page.getByRole('button', { name: 'Start', exact: true }).click();
+  // the start's own redraw (the row hides, the media plays) is a state update, not a tick
+  await page.waitForTimeout(300);
+  await page.evaluate(watchMutations);
+  await page.waitForTimeout((STEP_SECONDS - 0.8) * 1000);
+  const mutations = await page.evaluate(() => window.__mutations.outside);
+  const scriptMs = ((await scriptSeconds()) - scriptBefore) * 1000;
+  await cdp.send('Tracing.end');
+  await done;
+  const frames = scriptPerFrame(events);
+  await context.close();
+  return { frames, mutations, scriptMs };
+}
+
+async function lateness() {
+  const { context, page } = await freshPage();
+  await openList(page, 0);
+  const late = [];
+  for (let i = 0; i < runs; i++) {
+    await openPractice(page);
+    await page.waitForTimeout(300);
+    await page.evaluate(() => {
+      const button = document.querySelector('.screen-item-exercise .practice-play');
+      window.__late = new Promise((resolve) => {
+        let started = 0;
+        button.addEventListener('click', () => (started = performance.now()), { capture: true });
+        new MutationObserver(() => {
+          if (started && button.getAttribute('aria-label') === 'Start') {
+            resolve(performance.now() - started);
+          }
+        }).observe(button, { attributes: true, attributeFilter: ['aria-label'] });
+      });
+    });
+    await page.getByRole('button', { name: 'Start', exact: true }).click();
+    const elapsed = await page.evaluate(() => window.__late);
+    late.push(elapsed - STEP_SECONDS * 1000);
+    await page.goBack();
+    await page.locator('.screen-item-exercise').waitFor({ state: 'detached' });
+  }
+  await context.close();
+  return late;
+}
+
+async function cycles() {
+  const { context, page } = await freshPage();
+  const cdp = await context.newCDPSession(page);
+  await openList(page, 1);
+  const cycle = async () => {
+    await openPractice(page);
+    await page.locator('.screen-item-exercise .vector-animation svg').waitFor();
+    await page.getByRole('button', { name: 'Start', exact: true }).click();
+    await page.waitForTimeout(300);
+    await page.goBack();
+    await page.locator('.screen-item-exercise').waitFor({ state: 'detached' });
+  };
+  const heap = async () => {
+    await page.waitForTimeout(300);
+    // console lines the inspector keeps for the test driver are not the app's memory
+    await cdp.send('Runtime.discardConsoleEntries');
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  };
+  // the lottie module the app loaded (same URL, so the same instance) knows its live players
+  const players = () =>
+    page.evaluate(async () => {
+      const url = performance
+        .getEntriesByType('resource')
+        .map((e) => e.name)
+        .find((name) => /lottie[^/]*\.js$/.test(name));
+      if (!url) return NaN;
+      const module = await import(url);
+      const lottie = module.default ?? module.l ?? Object.values(module)[0];
+      return lottie.getRegisteredAnimations().length;
+    });
+  // warm: chunks, lottie, decoded pictures, and the engine's optimised code for the hot paths
+  // (without this, compiled code dominates the growth; a heap snapshot shows it as code objects)
+  for (let i = 0; i < 10; i++) await cycle();
+  const before = await heap();
+  // the list's own row animation stays alive beneath the practice
+  const playersBefore = await players();
+  for (let i = 0; i < CYCLES; i++) await cycle();
+  const after = await heap();
+  const playersLeft = (await players()) - playersBefore;
+  await context.close();
+  return { growth: after - before, players: playersLeft };
+}
+
+console.log(`CPU slowdown 4x, viewport 390x844, step ${STEP_SECONDS} s, runs ${runs}`);
+const parts = (process.env.BENCH_PARTS ?? 'frames,lateness,cycles').split(',');
+if (parts.includes('frames')) {
+  const { frames, mutations, scriptMs } = await runningStep();
+  console.log(
+    `still step running: script per frame median ${median(frames).toFixed(3)} ms ` +
+      `(${frames.length} frame callbacks, max ${Math.max(...frames).toFixed(2)} ms); ` +
+      `all script over the run ${(scriptMs / frames.length).toFixed(3)} ms per frame`,
+  );
+  console.log(`DOM nodes changed per tick outside the time and icon: ${mutations} in all`);
+}
+if (parts.includes('lateness')) {
+  const late = await lateness();
+  console.log(
+    `completion lateness: median ${median(late).toFixed(1)} ms ` +
+      `(all: ${late.map((l) => l.toFixed(1)).join(', ')})`,
+  );
+}
+if (parts.includes('cycles')) {
+  const { growth, players } = await cycles();
+  console.log(
+    `${CYCLES} open/run/close cycles: heap growth ${(growth / 1024 / 1024).toFixed(2)} MB, ` +
+      `lottie players left alive ${players}`,
+  );
+}
+await browser.close();
+await server.close();
