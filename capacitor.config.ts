@@ -11,9 +11,11 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   backgroundColor: APP_BAR,
   plugins: {
-    // edge to edge: index.html asks for viewport-fit=cover, and the page pads itself by the
-    // insets, which Android's web views older than Chromium 140 only get as --safe-area-inset-*
-    SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover', style: 'DARK' },
+    // edge to edge: index.html asks for viewport-fit=cover and the page keeps clear of the
+    // insets it reads from env(); a web view older than Chromium 140 is placed inside the bars
+    // instead, with zero insets. No --safe-area-inset-* copies ('css'): the ads plugin takes
+    // over the window's inset listener on Android 15+, and the copies would then go stale.
+    SystemBars: { insetsHandling: 'native', initialViewportFitValueHint: 'cover', style: 'DARK' },
     // light status bar text over the page, for Android before 15 and for iOS
     StatusBar: { overlaysWebView: true, style: 'DARK', backgroundColor: APP_BAR },
     // the web build paints its dark first screen at once, so a short fade is enough

@@ -4,15 +4,13 @@ import { openApp, withBrowser } from './support/app';
 
 withBrowser();
 
-// Insets as Capacitor's Android shell hands them to the page: a status bar, a navigation bar and
-// a notch on the left (landscape). Chromium gives env() no insets of its own to test with.
+// A status bar, a navigation bar and a notch on the left (landscape), as the system hands them to
+// the web view: env(safe-area-inset-*) through Chromium's emulation of a device's insets.
 const INSETS = { top: 24, right: 0, bottom: 48, left: 30 };
 
 async function setInsets(page: Page) {
-  await page.evaluate((insets) => {
-    for (const [side, px] of Object.entries(insets))
-      document.documentElement.style.setProperty(`--safe-area-inset-${side}`, `${px}px`);
-  }, INSETS);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: INSETS });
 }
 
 /** Where the top page's box and its app bar sit, and what the app bar pads at its sides. */
@@ -69,7 +67,7 @@ describe('edge to edge', () => {
       page: innerHeight - document.querySelector('.screen-tabs')!.getBoundingClientRect().bottom,
       appBottom: innerHeight - document.querySelector('ion-app')!.getBoundingClientRect().bottom,
     }));
-    expect(appBottom).toBeGreaterThanOrEqual(60);
+    expect(appBottom).toBe(60 + 48);
     expect(page).toBe(appBottom);
     await app.context.close();
   });
