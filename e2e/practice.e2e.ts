@@ -11,7 +11,7 @@ interface Probe {
 }
 
 const NOT_SHOWN = '>>>>>>>>>>>>>>>>>>>>>>>>>>>>>>>>>> NO se mostro Instrertital add';
-const LOADED = '>>>>>>>>>>>>>>>> Interstitial Loaded!!!';
+const COUNTER = 'CapacitorStorage.interstitial_counter';
 
 async function until(check: () => boolean, what: string, ms = 15_000): Promise<void> {
   const end = Date.now() + ms;
@@ -29,6 +29,8 @@ async function openInstrumented(): Promise<AppPage> {
   await app.page.reload();
   return app;
 }
+
+const counter = (app: AppPage) => app.page.evaluate((key) => localStorage.getItem(key), COUNTER);
 
 const probe = (app: AppPage) =>
   app.page.evaluate(() => (window as unknown as { __probe: Probe }).__probe);
@@ -48,8 +50,8 @@ describe('practice screen', () => {
   it('walks the steps, counts down, completes with one clip, paces and closes', async () => {
     const app = await openInstrumented();
     const practice = await openPractice(app);
-    // created once: one screen report; a fresh install has an ad due, so two are requested
-    await until(() => app.console.filter((l) => l === LOADED).length === 2, 'two ads');
+    await app.page.waitForTimeout(300);
+    // created once: one screen report
     expect(app.console.filter((l) => l.includes('screen screen_item_exercise'))).toHaveLength(1);
     const bar = practice.getByRole('progressbar');
     const time = practice.locator('.practice-time');
@@ -79,8 +81,10 @@ describe('practice screen', () => {
     await until(() => linesStartingWith(app, '>>>  ').length > 0, 'the pacing');
     await button('Next').waitFor();
     expect(await time.textContent()).toBe('0 02');
-    await until(() => app.console.includes(LOADED), 'a fresh ad');
+    // the web has no interstitial, so none is ever made: the counter goes below zero, still due
+    await until(() => app.console.includes(NOT_SHOWN), 'the not-shown line');
     expect(linesStartingWith(app, '>>>  ')).toEqual(['>>>  0']);
+    expect(await counter(app)).toBe('-1');
     expect((await probe(app)).clips).toBe(1);
 
     await button('Next').click();
@@ -99,7 +103,8 @@ describe('practice screen', () => {
     app.console.length = 0;
     await button('Start').click();
     await until(() => app.console.includes(NOT_SHOWN), 'the second completion');
-    expect(linesStartingWith(app, '>>>  ')).toEqual(['>>>  1']);
+    expect(linesStartingWith(app, '>>>  ')).toEqual(['>>>  -1']);
+    expect(await counter(app)).toBe('-2');
     expect((await probe(app)).clips).toBe(2);
     expect((await probe(app)).live).toBe(1);
 
@@ -110,13 +115,13 @@ describe('practice screen', () => {
     expect(await app.page.locator('.screen-exercises').isVisible()).toBe(true);
     expect((await probe(app)).live).toBe(0);
 
-    // the counter carries over a reload: 0 is due, so two ads are requested at the open
+    // the counter carries over a reload
     await app.page.reload();
     app.console.length = 0;
     const again = await openPractice(app);
-    await until(() => app.console.filter((l) => l === LOADED).length === 2, 'two ads');
-    await app.page.waitForTimeout(300);
-    expect(app.console.filter((l) => l === LOADED)).toHaveLength(2);
+    await again.getByRole('button', { name: 'Start', exact: true }).click();
+    await until(() => app.console.includes(NOT_SHOWN), 'the completion after the reload');
+    expect(linesStartingWith(app, '>>>  ')).toEqual(['>>>  -2']);
     await again.getByRole('button', { name: 'Previous' }).click();
     await again.waitFor({ state: 'detached' });
     expect(app.errors).toEqual([]);
