@@ -3,7 +3,19 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { categoriesFromJson, type Category } from '../src/model/category';
 import { openApp, withBrowser, type AppPage, type OpenOptions } from './support/app';
 import { serveBuildSnapshot } from './support/build_snapshot';
-import { cards, openList, openMenu, runPractice, showVideos, tapTab, until } from './support/walk';
+import {
+  anotherPage,
+  cards,
+  firstRecordStored,
+  openList,
+  openMenu,
+  openSettings,
+  runPractice,
+  showVideos,
+  soundSwitch,
+  tapTab,
+  until,
+} from './support/walk';
 import { mutate, prng, type Json, type Mutation } from './support/content_fuzz';
 
 withBrowser();
@@ -88,8 +100,11 @@ async function checkCase(
   const button = (name: string) => practice.getByRole('button', { name, exact: true });
   for (let step = 0; ; step++) {
     await page.locator(`.screen-item-exercise[data-index="${step}"]`).waitFor();
-    expect(await practice.locator('.practice-name').textContent()).toBe(
-      shown(exercises[step]!.nombre),
+    const exercise = exercises[step]!;
+    expect(await practice.locator('.practice-name').textContent()).toBe(shown(exercise.nombre));
+    // a theory step shows its description, a timed step its instruction
+    expect(await practice.locator('.practice-text').textContent()).toBe(
+      shown((exercise.time ?? 0) < 1 ? exercise.descripcion : exercise.smsespera),
     );
     if (step === target) break;
     await button('Next').click();
@@ -213,6 +228,117 @@ describe('reload', () => {
     await app.page.waitForTimeout(400);
     expect(new URL(app.page.url()).origin).toBe(new URL(build.url).origin);
     await expectWorkingHome(app);
+    await app.context.close();
+  });
+});
+
+describe('offline after the first visit', () => {
+  // the home tab and an exercise list with its media offline: offline.e2e.ts
+  it('the videos tab, the menu, the settings and a practice still work, and a setting sticks', async () => {
+    const app = await open({ offlineCache: true });
+    await firstRecordStored(app);
+    await app.page.waitForFunction(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      return !!registration.active && !!navigator.serviceWorker.controller;
+    });
+    await app.context.setOffline(true);
+    await app.page.reload();
+
+    await showVideos(app);
+    await app.page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLImageElement>('.video-thumbnail img')].every(
+        (img) => img.complete,
+      ),
+    );
+    const widths = await app.page
+      .locator('.video-thumbnail img')
+      .evaluateAll((els) => els.map((el) => (el as HTMLImageElement).naturalWidth));
+    expect(widths.length).toBeGreaterThan(0);
+    expect(widths.filter((w) => w === 0)).toEqual([]);
+    await tapTab(app, 0);
+
+    await openSettings(app);
+    await expect.poll(() => soundSwitch(app).getAttribute('aria-checked')).toBe('true');
+    await soundSwitch(app).click();
+    await expect.poll(() => soundSwitch(app).getAttribute('aria-checked')).toBe('false');
+    await app.page.goBack();
+    await app.page.locator('.screen-settings').waitFor({ state: 'detached' });
+
+    await runPractice(app, 2);
+    await app.page
+      .locator('.screen-item-exercise .vector-animation svg, .screen-item-exercise img')
+      .first()
+      .waitFor();
+    await app.page.getByRole('button', { name: 'Stop', exact: true }).click();
+    await app.page.goBack();
+    await app.page.goBack();
+    await app.page.locator('.screen-exercises').waitFor({ state: 'detached' });
+
+    await app.page.reload();
+    await openSettings(app);
+    await app.page.waitForTimeout(300);
+    expect(await soundSwitch(app).getAttribute('aria-checked')).toBe('false');
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+});
+
+/** The sound switch as the settings page shows it once the record has arrived. */
+async function shownSound(app: AppPage): Promise<string | null> {
+  await app.page.bringToFront();
+  await openSettings(app);
+  // the record arrives in a few tens of ms; until then the switch shows off
+  await app.page.waitForTimeout(300);
+  return soundSwitch(app).getAttribute('aria-checked');
+}
+
+describe('two tabs of one profile', () => {
+  // every tab reading and writing the one settings file: settings_store.e2e.ts
+  it('both navigate, and each reads the sound setting the other stored after a reload', async () => {
+    const a = await open();
+    await firstRecordStored(a);
+    const b = await anotherPage(a, build.url);
+    for (const tab of [a, b]) {
+      await tab.page.bringToFront();
+      await cards(tab).first().waitFor();
+      await runPractice(tab, 3);
+    }
+    for (const tab of [b, a]) {
+      await tab.page.bringToFront();
+      await tab.page.getByRole('button', { name: 'Stop', exact: true }).click();
+      await tab.page.goBack();
+      await tab.page.goBack();
+      await tab.page.locator('.screen-exercises').waitFor({ state: 'detached' });
+    }
+
+    expect(await shownSound(a)).toBe('true');
+    await soundSwitch(a).click();
+    await b.page.reload();
+    expect(await shownSound(b)).toBe('false');
+    await soundSwitch(b).click();
+    await a.page.reload();
+    expect(await shownSound(a)).toBe('true');
+    expect([...a.errors, ...b.errors]).toEqual([]);
+    await a.context.close();
+  });
+});
+
+describe('closing the app right after a change', () => {
+  // closing one tab while another stays open: settings_store.e2e.ts
+  it('keeps the change when the last page closes 250 ms after it', async () => {
+    let app = await open();
+    await firstRecordStored(app);
+    for (const expected of ['true', 'false', 'true']) {
+      expect(await shownSound(app)).toBe(expected);
+      await soundSwitch(app).click();
+      await app.page.waitForTimeout(250);
+      const closing = app;
+      await closing.page.close();
+      app = await anotherPage(closing, build.url);
+      expect(closing.errors).toEqual([]);
+    }
+    expect(await shownSound(app)).toBe('false');
+    expect(app.errors).toEqual([]);
     await app.context.close();
   });
 });
