@@ -9,13 +9,14 @@ import {
   existsSync,
   mkdirSync,
   mkdtempSync,
+  realpathSync,
   readFileSync,
   rmSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -118,6 +119,28 @@ function syncedCopy() {
   return dir;
 }
 
+// what sync writes from package.json and capacitor.config.ts; the rest of the projects is edited
+const GENERATED = [
+  'android/capacitor.settings.gradle',
+  'android/app/capacitor.build.gradle',
+  'ios/App/CapApp-SPM/Package.swift',
+  'ios/App/Podfile',
+];
+
+/** Generated files of the tree that differ from what sync wrote into the copy. */
+function stale(copy) {
+  const modules = realpathSync(join(root, 'node_modules'));
+  return GENERATED.filter((file) => {
+    const ours = readText(join(root, file));
+    let synced = readText(join(copy, file));
+    // the copy reaches node_modules by another relative path: write it as the tree's
+    const from = relative(join(realpathSync(copy), dirname(file)), modules);
+    const to = relative(join(realpathSync(root), dirname(file)), modules);
+    synced = synced.split(from + '/').join(to + '/');
+    return ours !== synced;
+  });
+}
+
 function missing(expected, found) {
   return expected.map((p) => p.name).filter((name) => !found.has(name));
 }
@@ -139,6 +162,7 @@ try {
   report('android/ after cap sync', missing(expected, androidPlugins(copy)));
   report('the Android plugin list after cap sync', missing(expected, androidRuntimePlugins(copy)));
   report('ios/ after cap sync', missing(expected, iosPlugins(copy, expected)));
+  for (const file of stale(copy)) problems.push(`${file} is not what cap sync writes (${hint})`);
 } finally {
   rmSync(copy, { recursive: true, force: true });
 }
