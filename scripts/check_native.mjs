@@ -1,8 +1,9 @@
 // Checks that every Capacitor plugin in package.json is registered in both native projects: as
-// committed, and after `cap sync` on a clean copy of them (the files git tracks, a stand-in web
+// they stand, and after `cap sync` on a clean copy of them (the files git tracks, a stand-in web
 // build, this checkout's node_modules), so the check never touches the working tree. The CLI
 // leaves a plugin out with no more than a warning (on iOS, one without a Package.swift), and a
-// project that was not synced after an install lacks the new plugin: both fail here.
+// project that was not synced after an install lacks the new plugin: both fail here, and so does
+// a generated file that differs from what sync writes now.
 import { execFileSync } from 'node:child_process';
 import {
   cpSync,
