@@ -19,6 +19,8 @@ interface Props {
   /** Empty space below the last item. */
   paddingBottom?: number;
   className?: string;
+  /** A list with nothing focusable in it takes focus itself, so the keyboard can scroll it. */
+  focusable?: boolean;
 }
 
 /** How far beyond the viewport items are built, in pixels. */
@@ -40,6 +42,7 @@ export function LazyList({
   itemBuilder,
   paddingBottom = 0,
   className,
+  focusable = false,
 }: Props) {
   const scroller = useRef<HTMLDivElement>(null);
   const [window_] = useState(() => new ListWindow(itemCount, itemExtent ?? estimatedExtent));
@@ -127,7 +130,12 @@ export function LazyList({
   };
 
   return (
-    <div ref={scroller} className={className} style={{ overflowY: 'auto', height: '100%' }}>
+    <div
+      ref={scroller}
+      className={className}
+      tabIndex={focusable ? 0 : undefined}
+      style={{ overflowY: 'auto', height: '100%' }}
+    >
       <div
         role="list"
         onFocus={onFocus}

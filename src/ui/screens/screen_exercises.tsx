@@ -48,8 +48,9 @@ export function ScreenExercises(props: Props) {
   return (
     <div className="ion-page screen-exercises">
       <PageAppBar title={props.category.titulo ?? ''} />
-      <div className="page-body exercise-list">
+      <main className="page-body exercise-list">
         <LazyList
+          focusable
           itemCount={exercises.length}
           estimatedExtent={ROW_ESTIMATE}
           itemBuilder={(i) => (
@@ -61,16 +62,16 @@ export function ScreenExercises(props: Props) {
             </>
           )}
         />
-      </div>
-      <button
-        type="button"
-        className="start-button ion-activatable"
-        aria-label={text('start_practice')}
-        onClick={() => state.start(context)}
-      >
-        <IonIcon icon={play} aria-hidden="true" />
-        <IonRippleEffect type="unbounded" />
-      </button>
+        <button
+          type="button"
+          className="start-button ion-activatable"
+          aria-label={text('start_practice')}
+          onClick={() => state.start(context)}
+        >
+          <IonIcon icon={play} aria-hidden="true" />
+          <IonRippleEffect type="unbounded" />
+        </button>
+      </main>
     </div>
   );
 }

@@ -52,7 +52,7 @@ function Practice({ category, analytics, index, count }: Props) {
       data-index={screen.currentIndex}
       data-count={screen.countExercises}
     >
-      <div className="practice-body">
+      <main className="practice-body">
         <div className="practice-column">
           <ProgressBars
             count={screen.countExercises ?? 1}
@@ -69,7 +69,7 @@ function Practice({ category, analytics, index, count }: Props) {
             <ContentCircle state={state} context={context} width={width} />
           )}
         </div>
-      </div>
+      </main>
     </div>
   );
 }

@@ -21,7 +21,7 @@ export function ScreenSettings() {
   return (
     <div className="ion-page screen-settings">
       <PageAppBar title={text('settings')} />
-      <div className="page-body">{committed && <SoundSwitchRow />}</div>
+      <main className="page-body">{committed && <SoundSwitchRow />}</main>
     </div>
   );
 }

@@ -7,7 +7,6 @@ import {
   IonSegmentButton,
   IonSegmentContent,
   IonSegmentView,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { home } from 'ionicons/icons';
@@ -17,6 +16,7 @@ import { useStateObject } from '../../toolkit/use_state_object';
 import { Translations } from '../../utils/translations';
 import { useText } from '../../utils/use_text';
 import { videoCollection } from '../widgets/icons';
+import { AppBarTitle } from '../widgets/app_bar_title';
 import { WidgetPopupMenu } from '../widgets/widget_popup_menu';
 import { MyHomePage } from './menu';
 import { _ScreenTabs, tabs, type ScreenTabsProps } from './tabs_state';
@@ -52,7 +52,7 @@ export function ScreenTabs(props: ScreenTabsProps) {
     <div className="ion-page screen-tabs">
       <IonHeader className="ion-no-border">
         <IonToolbar>
-          <IonTitle>Nolvane</IonTitle>
+          <AppBarTitle>Nolvane</AppBarTitle>
           <IonButtons slot="end">
             <WidgetPopupMenu />
           </IonButtons>
@@ -75,6 +75,7 @@ export function ScreenTabs(props: ScreenTabsProps) {
         </IonToolbar>
       </IonHeader>
       <IonSegmentView
+        role="main"
         className="tab-view"
         style={tapThrough}
         onIonSegmentViewScroll={(e) => follow(e.detail.scrollRatio, e.detail.isManualScroll)}

@@ -1,8 +1,9 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useBuildContext } from '../../toolkit/build_context';
 import { Navigator } from '../../toolkit/navigator_context';
 import { useText } from '../../utils/use_text';
+import { AppBarTitle } from './app_bar_title';
 
 /** The app bar of a pushed page: the back control, then the title. */
 export function PageAppBar({ title }: { title: string }) {
@@ -17,7 +18,7 @@ export function PageAppBar({ title }: { title: string }) {
             <span className="visually-hidden">{text('back')}</span>
           </IonButton>
         </IonButtons>
-        <IonTitle className="page-title">{title}</IonTitle>
+        <AppBarTitle className="page-title">{title}</AppBarTitle>
       </IonToolbar>
     </IonHeader>
   );
