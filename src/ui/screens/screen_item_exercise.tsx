@@ -54,33 +54,34 @@ function Practice({ category, analytics, index, count }: Props) {
     >
       <main className="practice-body">
         <div className="practice-column">
-          <ProgressBars
-            count={screen.countExercises ?? 1}
-            reached={state.getCurrentIndex()}
-            width={width - 40}
-          />
+          {buildProgressBars(screen, state, width)}
           <h1 className="practice-name">{exercise?.nombre ?? ''}</h1>
           <p className="practice-text">
             {(theory ? exercise?.descripcion : exercise?.smsespera) ?? ''}
           </p>
-          {theory ? (
-            <ContentTheory state={state} context={context} width={width} />
-          ) : (
-            <ContentCircle state={state} context={context} width={width} />
-          )}
+          {theory ? contentTheory(state, context, width) : _contentCircle(state, context, width)}
         </div>
       </main>
     </div>
   );
 }
 
-interface ContentProps {
-  state: _ScreenItemExercise;
-  context: BuildContext;
-  width: number;
+function buildProgressBars(screen: ScreenItemExercise, state: _ScreenItemExercise, width: number) {
+  return (
+    <ProgressBars
+      count={screen.countExercises ?? 1}
+      reached={state.getCurrentIndex()}
+      width={width - 40}
+    />
+  );
 }
 
-function ContentCircle({ state, context, width }: ContentProps) {
+function getOptions(state: _ScreenItemExercise, context: BuildContext, width: number) {
+  return <Options state={state} context={context} width={width} />;
+}
+
+/** A timed step: remaining time, media, start/stop; previous/next over the middle. */
+function _contentCircle(state: _ScreenItemExercise, context: BuildContext, width: number) {
   const height = (width * 2) / 3;
   return (
     <div className="practice-stack">
@@ -97,12 +98,13 @@ function ContentCircle({ state, context, width }: ContentProps) {
         <div className="practice-gap-15" />
         <ButtonPlayPause state={state} />
       </div>
-      <Options state={state} context={context} width={width} />
+      {getOptions(state, context, width)}
     </div>
   );
 }
 
-function ContentTheory({ state, context, width }: ContentProps) {
+/** A theory step: the theory card, no start/stop; previous/next at the top. */
+function contentTheory(state: _ScreenItemExercise, context: BuildContext, width: number) {
   const exercise = state.widget.currentExercise;
   return (
     <div className="practice-stack practice-stack-theory">
@@ -111,7 +113,7 @@ function ContentTheory({ state, context, width }: ContentProps) {
         <div className="practice-gap-15" />
         {''}
       </div>
-      <Options state={state} context={context} width={width} />
+      {getOptions(state, context, width)}
     </div>
   );
 }
