@@ -95,6 +95,21 @@ for (const [name, scale] of Object.entries(densities)) {
   );
 }
 
+// themed icons (Android 13+): the one-colour motif on the foreground's grid
+const mono = readFileSync('assets_src/native/icon_monochrome.svg', 'utf8')
+  .replace(/^[\s\S]*?<svg\b[^>]*>/, '')
+  .replace(/<\/svg>\s*$/, '');
+for (const [name, scale] of Object.entries(densities)) {
+  const f = 108 * scale;
+  const s = 72 * scale;
+  write(
+    `${res}/mipmap-${name}/ic_launcher_monochrome.png`,
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${f}" height="${f}">` +
+      `<g transform="translate(${18 * scale} ${18 * scale}) scale(${s / 512})">${mono}</g></svg>`,
+    { alpha: true },
+  );
+}
+
 // splash pictures before Android 12 (later versions draw the adaptive icon on the theme's
 // colour): the motif in the middle on the app's background, half the shorter side wide
 const splash = (w, h) => {
