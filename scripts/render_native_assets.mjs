@@ -1,6 +1,7 @@
 // Renders the Android and iOS launcher icons and splash pictures from the app's icon
 // (assets_src/icons/app_icon.svg): its first full-size rect is the background, the rest is the
-// motif, which is laid out again for each target. Run after changing the icon; the output is
+// motif, which is laid out again for each target. Android's themed icon comes from the same motif
+// in one colour (assets_src/native/icon_monochrome.svg). Run after changing either; the output is
 // committed with the native projects.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
