@@ -122,7 +122,8 @@ async function runningStep() {
   await page.waitForTimeout(500);
   const cdp = await context.newCDPSession(page);
   const events = [];
-  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  const collect = ({ value }) => events.push(...value);
+  cdp.on('Tracing.dataCollected', collect);
   const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
   await cdp.send('Performance.enable');
   const scriptSeconds = async () =>
@@ -143,8 +144,29 @@ async function runningStep() {
   await cdp.send('Tracing.end');
   await done;
   const frames = scriptPerFrame(events);
+  cdp.off('Tracing.dataCollected', collect);
+  // the same measure of an empty frame callback on the same page, once the run has ended
+  await page.waitForTimeout(1500);
+  const baseline = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => baseline.push(...value));
+  const baselineDone = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline',
+    transferMode: 'ReportEvents',
+  });
+  await page.evaluate(() => {
+    const end = performance.now() + 1500;
+    const empty = () => {
+      if (performance.now() < end) requestAnimationFrame(empty);
+    };
+    requestAnimationFrame(empty);
+  });
+  await page.waitForTimeout(1600);
+  await cdp.send('Tracing.end');
+  await baselineDone;
+  const empty = scriptPerFrame(baseline);
   await context.close();
-  return { frames, mutations, scriptMs };
+  return { frames, mutations, scriptMs, empty };
 }
 
 async function lateness() {
@@ -224,12 +246,13 @@ async function cycles() {
 console.log(`CPU slowdown 4x, viewport 390x844, step ${STEP_SECONDS} s, runs ${runs}`);
 const parts = (process.env.BENCH_PARTS ?? 'frames,lateness,cycles').split(',');
 if (parts.includes('frames')) {
-  const { frames, mutations, scriptMs } = await runningStep();
+  const { frames, mutations, scriptMs, empty } = await runningStep();
   console.log(
     `still step running: script per frame median ${median(frames).toFixed(3)} ms ` +
       `(${frames.length} frame callbacks, max ${Math.max(...frames).toFixed(2)} ms); ` +
       `all script over the run ${(scriptMs / frames.length).toFixed(3)} ms per frame`,
   );
+  console.log(`  an empty frame callback, same measure: median ${median(empty).toFixed(3)} ms`);
   console.log(`DOM nodes changed per tick outside the time and icon: ${mutations} in all`);
 }
 if (parts.includes('lateness')) {

@@ -11,7 +11,7 @@ export interface FrameClock {
 export const browserFrameClock = {
   now: () => performance.now(),
   onFrame(callback) {
-    const id = requestAnimationFrame(() => callback());
+    const id = requestAnimationFrame(callback);
     return () => cancelAnimationFrame(id);
   },
   after(ms, callback) {
@@ -73,12 +73,15 @@ export class Ticker {
   }
 
   private scheduleFrame(): void {
-    this.cancelFrame = this.clock.onFrame(() => {
-      // scheduled before the tick, so a tick that stops the ticker also cancels it
-      this.scheduleFrame();
-      this.onTick(this.clock.now());
-    });
+    this.cancelFrame = this.clock.onFrame(this.frame);
   }
+
+  // one callback for the ticker's life: a tick allocates nothing of its own
+  private readonly frame = (): void => {
+    // scheduled before the tick, so a tick that stops the ticker also cancels it
+    this.scheduleFrame();
+    this.onTick(this.clock.now());
+  };
 }
 
 /** Whatever hands out tickers to the countdowns it owns (a screen's state). */
