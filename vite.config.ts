@@ -13,6 +13,7 @@ export default defineConfig({
       injectRegister: false,
       // a new version waits until every page of the app is closed: nothing reloads under the user
       registerType: 'prompt',
+      includeManifestIcons: false,
       manifest: {
         name: 'Nolvane',
         short_name: 'Nolvane',
@@ -31,7 +32,9 @@ export default defineConfig({
       },
       workbox: {
         // everything the app can show offline, content and media included
-        globPatterns: ['**/*.{js,css,html,json,png,svg,woff2,wav,wasm,jpg,jpeg,webmanifest}'],
+        // (the manifest and its icons are added by the plugin, so the glob leaves the manifest out
+        // and the icons are not listed twice; source maps stay out)
+        globPatterns: ['**/*.{js,css,html,json,png,svg,woff2,wav,wasm,jpg,jpeg}'],
         // The first install takes the open page, so its first session already works offline.
         // An update never skips waiting, so it only activates once no page is left to claim.
         clientsClaim: true,
@@ -44,6 +47,8 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     target: 'es2022',
+    // published beside the chunks so that a report from the field maps back to the source
+    sourcemap: true,
     // Workbox takes every URL under the assets dir for content-hashed; the app's own content
     // lives under assets/, so the hashed output goes elsewhere and content keeps its revisions.
     assetsDir: 'bundle',
