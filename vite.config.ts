@@ -1,6 +1,8 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { contentSecurityPolicyPlugin } from './scripts/vite/csp.js';
+import { firstScreenPlugin } from './scripts/vite/first_screen.js';
 
 export default defineConfig({
   base: './',
@@ -8,6 +10,8 @@ export default defineConfig({
   appType: 'mpa',
   plugins: [
     react(),
+    contentSecurityPolicyPlugin(),
+    firstScreenPlugin('public/assets/data/data_en.json'),
     VitePWA({
       // registered by the app itself, and only in the browser (platform/offline.ts)
       injectRegister: false,
@@ -52,6 +56,8 @@ export default defineConfig({
     // Workbox takes every URL under the assets dir for content-hashed; the app's own content
     // lives under assets/, so the hashed output goes elsewhere and content keeps its revisions.
     assetsDir: 'bundle',
+    // fonts stay files: the content policy allows fonts from the app's origin only, not data: URLs
+    assetsInlineLimit: (file) => (/\.(woff2?|ttf|otf|eot)$/.test(file) ? false : undefined),
     rolldownOptions: {
       treeshake: {
         // Ionic's per-component modules only define custom elements when asked; treating them
@@ -61,7 +67,7 @@ export default defineConfig({
     },
   },
   test: {
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'scripts/**/*.test.ts'],
     environment: 'node',
   },
 });

@@ -7,6 +7,7 @@ import './ui/safe_area.css';
 import { setupIonicReact } from '@ionic/react';
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
+import { firstScreenShown } from './boot/shell';
 import { enableOffline } from './platform/offline';
 import { setUpShell } from './platform/native_shell';
 import { createAnalyticsClient, type AnalyticsClient } from './platform/analytics';
@@ -47,7 +48,8 @@ export class MyAppState extends State<object> implements RootState {
 
   override initState(): void {
     this.setupLanguage();
-    this.checkDB();
+    // the settings store (a worker and SQLite's wasm) waits until the first screen is up
+    void firstScreenShown().then(() => this.checkDB());
   }
 
   setupLanguage(): void {
@@ -98,5 +100,9 @@ export function main(): void {
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
   createRoot(root).render(createElement(AppRoot, { createState: MyApp.createState }));
-  enableOffline();
+  // the offline cache downloads the whole build: not while the first screen is loading
+  void firstScreenShown().then(enableOffline);
 }
+
+// index.html loads this module; tests import it without starting the app
+if (import.meta.env.MODE !== 'test') main();

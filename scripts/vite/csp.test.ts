@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { contentSecurityPolicy } from './csp';
+
+const directive = (policy: string, name: string) =>
+  policy
+    .split('; ')
+    .find((part) => part.startsWith(name + ' '))
+    ?.split(' ')
+    .slice(1);
+
+const firebase = {
+  VITE_FIREBASE_API_KEY: 'k',
+  VITE_FIREBASE_APP_ID: '1:2:web:3',
+  VITE_FIREBASE_PROJECT_ID: 'p',
+  VITE_FIREBASE_MEASUREMENT_ID: 'G-1',
+};
+const adsense = { VITE_ADSENSE_CLIENT: 'ca-pub-123', VITE_ADSENSE_BANNER_SLOT: '456' };
+
+describe('content security policy', () => {
+  it('allows only the app itself without settings', () => {
+    const policy = contentSecurityPolicy({});
+    expect(directive(policy, 'default-src')).toEqual(["'self'"]);
+    expect(directive(policy, 'script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    expect(directive(policy, 'font-src')).toEqual(["'self'"]);
+    expect(policy).not.toMatch(/https:/);
+    expect(directive(policy, 'frame-src')).toBeUndefined();
+  });
+
+  it('adds the analytics hosts only with the whole Firebase setting', () => {
+    expect(contentSecurityPolicy({ ...firebase, VITE_FIREBASE_APP_ID: ' ' })).not.toMatch(/google/);
+    const policy = contentSecurityPolicy(firebase);
+    expect(directive(policy, 'script-src')).toContain('https://www.googletagmanager.com');
+    expect(directive(policy, 'connect-src')).toContain('https://*.google-analytics.com');
+    expect(policy).not.toMatch(/googlesyndication/);
+  });
+
+  it('adds the ad hosts only with a valid AdSense setting', () => {
+    expect(contentSecurityPolicy({ ...adsense, VITE_ADSENSE_BANNER_SLOT: 'x' })).not.toMatch(
+      /googlesyndication/,
+    );
+    const policy = contentSecurityPolicy(adsense);
+    expect(directive(policy, 'script-src')).toContain('https://pagead2.googlesyndication.com');
+    expect(directive(policy, 'frame-src')).toContain('https://*.googlesyndication.com');
+    expect(policy).not.toMatch(/googletagmanager/);
+  });
+});

@@ -1,0 +1,106 @@
+import type { Plugin } from 'vite';
+
+type Env = Record<string, string | undefined>;
+
+const set = (env: Env, key: string) => (env[key]?.trim() ?? '') !== '';
+
+/** Firebase web analytics runs only with all four values (platform/analytics.ts). */
+export function analyticsConfigured(env: Env): boolean {
+  return [
+    'VITE_FIREBASE_API_KEY',
+    'VITE_FIREBASE_APP_ID',
+    'VITE_FIREBASE_PROJECT_ID',
+    'VITE_FIREBASE_MEASUREMENT_ID',
+  ].every((key) => set(env, key));
+}
+
+/** AdSense runs only with a publisher id and a slot id (platform/ads_web.ts). */
+export function adsConfigured(env: Env): boolean {
+  return (
+    /^ca-pub-\d+$/.test(env.VITE_ADSENSE_CLIENT ?? '') &&
+    /^\d+$/.test(env.VITE_ADSENSE_BANNER_SLOT ?? '')
+  );
+}
+
+// Firebase's web SDK: its configuration and installation endpoints, and the Google tag it loads.
+const analyticsHosts = {
+  'script-src': ['https://www.googletagmanager.com'],
+  'connect-src': [
+    'https://firebase.googleapis.com',
+    'https://firebaseinstallations.googleapis.com',
+    'https://*.google-analytics.com',
+    'https://*.analytics.google.com',
+    'https://*.googletagmanager.com',
+  ],
+  'img-src': ['https://*.google-analytics.com', 'https://*.googletagmanager.com'],
+};
+
+// AdSense: its loader, the frames the ads render in and the requests they make.
+const adsHosts = {
+  'script-src': [
+    'https://pagead2.googlesyndication.com',
+    'https://*.googlesyndication.com',
+    'https://*.adtrafficquality.google',
+  ],
+  'connect-src': [
+    'https://*.googlesyndication.com',
+    'https://*.doubleclick.net',
+    'https://*.adtrafficquality.google',
+  ],
+  'img-src': ['https://*.googlesyndication.com', 'https://*.doubleclick.net'],
+  'frame-src': [
+    'https://*.googlesyndication.com',
+    'https://*.doubleclick.net',
+    'https://*.adtrafficquality.google',
+    'https://www.google.com',
+  ],
+};
+
+/** The policy for a build with these settings. */
+export function contentSecurityPolicy(env: Env): string {
+  const directives: Record<string, string[]> = {
+    'default-src': ["'self'"],
+    // the settings database runs SQLite compiled to WebAssembly
+    'script-src': ["'self'", "'wasm-unsafe-eval'"],
+    // Ionic's components inject their own styles at run time
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:'],
+    'font-src': ["'self'"],
+    'connect-src': ["'self'"],
+  };
+  const add = (hosts: Record<string, string[]>) => {
+    for (const [name, values] of Object.entries(hosts)) {
+      directives[name] = [...(directives[name] ?? ["'self'"]), ...values];
+    }
+  };
+  if (analyticsConfigured(env)) add(analyticsHosts);
+  if (adsConfigured(env)) add(adsHosts);
+  return Object.entries(directives)
+    .map(([name, values]) => [name, ...new Set(values)].join(' '))
+    .join('; ');
+}
+
+const CHARSET = '<meta charset="UTF-8" />';
+
+/**
+ * Writes the policy into index.html as the first element after the charset, so it governs every
+ * request the page makes. Builds only: the dev server's hot reload needs an inline script.
+ */
+export function contentSecurityPolicyPlugin(): Plugin {
+  let env: Env = {};
+  return {
+    name: 'nolvane:content-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      env = config.env;
+    },
+    transformIndexHtml(html) {
+      if (!html.includes(CHARSET)) throw new Error(`index.html has no ${CHARSET}`);
+      const policy = contentSecurityPolicy(env);
+      return html.replace(
+        CHARSET,
+        `${CHARSET}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+      );
+    },
+  };
+}
