@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { instrumentPage, practiceContent } from './fixtures/practice_content';
 import { linesStartingWith, openApp, withBrowser, type AppPage } from './support/app';
@@ -100,8 +101,15 @@ describe('practice screen', () => {
 
     await button('Next').click();
     expect(await time.textContent()).toBe('0 01'); // its own time, not the one held before
+    // a timed step's animation stands still until its start, then moves
+    await practice.locator('.vector-animation svg').waitFor();
+    const idle = await frame();
+    await app.page.waitForTimeout(300);
+    expect(await frame()).toBe(idle);
     app.console.length = 0;
     await button('Start').click();
+    await app.page.waitForTimeout(300);
+    expect(await frame()).not.toBe(idle);
     await until(() => app.console.includes(NOT_SHOWN), 'the second completion');
     expect(linesStartingWith(app, '>>>  ')).toEqual(['>>>  -1']);
     expect(await counter(app)).toBe('-2');
@@ -165,6 +173,45 @@ describe('practice screen', () => {
     await practice.getByRole('button', { name: 'Next' }).click();
     await practice.waitFor({ state: 'detached' });
     expect(await probe(app)).toMatchObject({ live: 0, requests: 2 });
+    await app.context.close();
+  });
+});
+
+describe('every category from its first to its last step', () => {
+  const read = (path: string) => JSON.parse(readFileSync(path, 'utf8'));
+  it.each([
+    ['en', 'en-US'],
+    ['es', 'es-ES'],
+    ['fr', 'fr-FR'],
+    ['pt', 'pt-BR'],
+    ['ru', 'ru-RU'],
+  ])('%s', async (code, locale) => {
+    const text = read(`public/locale/i18n_${code}.json`) as Record<string, string>;
+    const categories = read(`public/assets/data/data_${code}.json`) as {
+      ejercicios: { nombre: string }[];
+    }[];
+    const app = await openApp({ locale });
+    const page = app.page;
+    for (const [i, category] of categories.entries()) {
+      await page
+        .locator('.item-category-card')
+        .nth(i)
+        .click({ position: { x: 200, y: 40 } });
+      await page.getByRole('button', { name: text.start_practice }).click();
+      const practice = page.locator('.screen-item-exercise');
+      await practice.waitFor();
+      for (const [j, exercise] of category.ejercicios.entries()) {
+        expect(await practice.getByRole('progressbar').getAttribute('aria-valuenow')).toBe(
+          String(j + 1),
+        );
+        expect(await practice.locator('.practice-name').textContent()).toBe(exercise.nombre);
+        await practice.getByRole('button', { name: text.next, exact: true }).click();
+      }
+      await practice.waitFor({ state: 'detached' });
+      await page.locator('.screen-exercises').getByRole('button', { name: text.back }).click();
+      await page.locator('.screen-exercises').waitFor({ state: 'detached' });
+    }
+    expect(app.errors).toEqual([]);
     await app.context.close();
   });
 });
