@@ -1,19 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, withBrowser, type AppPage } from './support/app';
+import { ALLOWED_CONTRAST } from './support/contrast.mjs';
 import { cards, openList, openMenu, openSettings, runPractice, showVideos } from './support/walk';
 
 withBrowser();
-
-// The colours as designed that fall short of the contrast rule: light text on the teal and blue
-// cards and rows, and the practice's half-black step text on its near-white page. Any other pair
-// that falls short is a fault.
-const LIGHT = '#fdfbfe';
-const ALLOWED_CONTRAST = new Set([
-  `${LIGHT} on #1fbdc0`,
-  `${LIGHT} on #009fe3`,
-  '#7d7d7d on #fafafa',
-]);
 
 interface AxeNode {
   target: string[];
@@ -105,7 +96,7 @@ async function landmarks(page: Page): Promise<{ main: number; h1: string[] }> {
 
 describe('every screen passes axe', () => {
   it.each(SCREENS)('%s', async (_name, reach) => {
-    const app = await openApp();
+    const app = await openApp({ bypassCSP: true });
     await reach(app);
     // a pushed page slides in; axe measures colours and boxes, so it waits for the page to rest
     await app.page.waitForFunction(() => !document.querySelector('.nav-shield'));

@@ -22,6 +22,8 @@ export interface OpenOptions {
   offlineCache?: boolean;
   /** Where to open the app; the shared preview server of the build unless given. */
   url?: string;
+  /** Lets the test add scripts of its own (axe) under the app's content policy. */
+  bypassCSP?: boolean;
 }
 
 let browser: Browser | undefined;
@@ -46,6 +48,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppPage> {
     locale: options.locale ?? PHONE.locale,
     viewport: options.viewport ?? PHONE.viewport,
     serviceWorkers: options.offlineCache ? 'allow' : 'block',
+    bypassCSP: options.bypassCSP ?? false,
   });
   const page = await context.newPage();
   const app: AppPage = { page, context, console: [], errors: [] };

@@ -10,8 +10,22 @@ afterEach(() => {
 });
 
 describe('web ads client', () => {
+  it('without a publisher id there are no ads, which is said once and is no error', async () => {
+    const load = vi.fn(async () => {});
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const client = createWebAdsClient({ client: undefined, slot: undefined }, load);
+    await client.initialize('app');
+    await client.initialize('app');
+    const banner = client.createBanner('unit', () => {});
+    await banner.load();
+    await banner.show();
+    expect(warn.mock.calls).toEqual([['[ads] no ads on the web: VITE_ADSENSE_CLIENT is not set']]);
+    expect(load).not.toHaveBeenCalled();
+    expect(document.querySelector('.ad-banner')).toBeNull();
+    warn.mockRestore();
+  });
+
   it.each([
-    [{ client: undefined, slot: undefined }, 'VITE_ADSENSE_CLIENT is not set'],
     [{ client: 'pub-123', slot: '1' }, 'VITE_ADSENSE_CLIENT is not a publisher id'],
     [{ client: 'ca-pub-1', slot: '"><script>' }, 'VITE_ADSENSE_BANNER_SLOT is not an ad slot id'],
   ])('without a usable setting %j initialise fails with one clear line', async (given, line) => {

@@ -47,8 +47,8 @@ function afterFirstPaint(): Promise<void> {
 }
 
 function settingsProblem({ client, slot }: AdSenseSettings): string | undefined {
-  if (!client) return '[ads] no ads on the web: VITE_ADSENSE_CLIENT is not set';
-  if (!/^ca-pub-\d+$/.test(client)) return `[ads] VITE_ADSENSE_CLIENT is not a publisher id`;
+  if (!client || !/^ca-pub-\d+$/.test(client))
+    return `[ads] VITE_ADSENSE_CLIENT is not a publisher id`;
   if (!slot || !/^\d+$/.test(slot)) return '[ads] VITE_ADSENSE_BANNER_SLOT is not an ad slot id';
   return undefined;
 }
@@ -113,6 +113,11 @@ export function createWebAdsClient(
   return {
     initialize(_appId: string): Promise<void> {
       ready ??= (async () => {
+        // a build without a publisher id is a web app without ads, which is no error
+        if (!settings.client) {
+          console.warn('[ads] no ads on the web: VITE_ADSENSE_CLIENT is not set');
+          return;
+        }
         const problem = settingsProblem(settings);
         if (problem) throw new Error(problem);
         await afterPaint();
@@ -126,6 +131,7 @@ export function createWebAdsClient(
 
     /** The page holds one unit; every call hands back the same banner. */
     createBanner(_unitId: string, onEvent: Listener): BannerAd {
+      if (!settings.client) return { load: async () => {}, show: async () => {} };
       return (banner ??= makeBanner(onEvent));
     },
 

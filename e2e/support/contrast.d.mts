@@ -1,0 +1,1 @@
+export const ALLOWED_CONTRAST: ReadonlySet<string>;
