@@ -13,7 +13,7 @@ import puppeteer from 'puppeteer-core';
 import { preview } from 'vite';
 import { ALLOWED_CONTRAST } from '../e2e/support/contrast.mjs';
 import { findChromium } from '../scripts/find_chromium.mjs';
-import { checkBuild } from './audit_build.mjs';
+import { checkBuild } from '../e2e/support/build_output.mjs';
 import { SCREENS, landmarks, runAxe, settle } from './audit_screens.mjs';
 
 const CATEGORIES = ['accessibility', 'best-practices', 'seo'];

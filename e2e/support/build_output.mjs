@@ -1,5 +1,5 @@
-// What the audit checks in the built files themselves: one manifest link, an offline cache that
-// lists every file once and no source map, and a source map for the main chunk.
+// Shared by the build output test and the audit benchmark: one manifest link, an offline cache
+// that lists every file once and no source map, and a source map for the main chunk.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 

@@ -1,0 +1,7 @@
+export function checkBuild(dist: string): {
+  manifestLinks: number;
+  precached: number;
+  mainChunk: string | undefined;
+  mainChunkSources: number;
+  problems: string[];
+};
