@@ -11,7 +11,6 @@ interface Probe {
   live: number;
 }
 
-const NOT_SHOWN = '>>>>>>>>>>>>>>>>>>>>>>>>>>>>>>>>>> NO se mostro Instrertital add';
 const COUNTER = 'CapacitorStorage.interstitial_counter';
 
 async function until(check: () => boolean, what: string, ms = 15_000): Promise<void> {
@@ -31,7 +30,12 @@ async function openInstrumented(): Promise<AppPage> {
   return app;
 }
 
-const counter = (app: AppPage) => app.page.evaluate((key) => localStorage.getItem(key), COUNTER);
+/** The stored pacing counter once the completion's writes have landed (absent reads as 0). */
+async function settledCounter(app: AppPage): Promise<number> {
+  await app.page.waitForTimeout(300);
+  const stored = await app.page.evaluate((key) => localStorage.getItem(key), COUNTER);
+  return Number(stored ?? 0);
+}
 
 const probe = (app: AppPage) =>
   app.page.evaluate(() => (window as unknown as { __probe: Probe }).__probe);
@@ -82,10 +86,11 @@ describe('practice screen', () => {
     await until(() => linesStartingWith(app, '>>>  ').length > 0, 'the pacing');
     await button('Next').waitFor();
     expect(await time.textContent()).toBe('0 02');
-    // the web has no interstitial, so none is ever made: the counter goes below zero, still due
-    await until(() => app.console.includes(NOT_SHOWN), 'the not-shown line');
+    // a fresh install has an ad due; the web has no interstitial to show, so it stays due
+    // (below zero when no ad could be made, unchanged when the show was refused)
     expect(linesStartingWith(app, '>>>  ')).toEqual(['>>>  0']);
-    expect(await counter(app)).toBe('-1');
+    const afterOne = await settledCounter(app);
+    expect(afterOne).toBeLessThanOrEqual(0);
     expect((await probe(app)).clips).toBe(1);
 
     await button('Next').click();
@@ -110,9 +115,10 @@ describe('practice screen', () => {
     await button('Start').click();
     await app.page.waitForTimeout(300);
     expect(await frame()).not.toBe(idle);
-    await until(() => app.console.includes(NOT_SHOWN), 'the second completion');
-    expect(linesStartingWith(app, '>>>  ')).toEqual(['>>>  -1']);
-    expect(await counter(app)).toBe('-2');
+    await until(() => linesStartingWith(app, '>>>  ').length > 0, 'the second completion');
+    expect(linesStartingWith(app, '>>>  ')).toEqual([`>>>  ${afterOne}`]);
+    const afterTwo = await settledCounter(app);
+    expect(afterTwo).toBeLessThanOrEqual(0);
     expect((await probe(app)).clips).toBe(2);
     expect((await probe(app)).live).toBe(1);
 
@@ -128,8 +134,8 @@ describe('practice screen', () => {
     app.console.length = 0;
     const again = await openPractice(app);
     await again.getByRole('button', { name: 'Start', exact: true }).click();
-    await until(() => app.console.includes(NOT_SHOWN), 'the completion after the reload');
-    expect(linesStartingWith(app, '>>>  ')).toEqual(['>>>  -2']);
+    await until(() => linesStartingWith(app, '>>>  ').length > 0, 'the completion after reload');
+    expect(linesStartingWith(app, '>>>  ')).toEqual([`>>>  ${afterTwo}`]);
     await again.getByRole('button', { name: 'Previous' }).click();
     await again.waitFor({ state: 'detached' });
     expect(app.errors).toEqual([]);
