@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
-import type { Plugin } from 'vite';
+import type { HtmlTagDescriptor, Plugin } from 'vite';
 
 const CARDS = '<!-- first-screen-cards -->';
-const PRELOAD_ENTRY = 'src/boot/preload.ts';
+const APP_ENTRY = 'src/main.tsx';
 
 interface CategoryLook {
   icono?: unknown;
@@ -36,44 +36,37 @@ export function shellCards(contentJson: string): string {
 }
 
 /**
- * Fills the first screen's shell in index.html with the cards, and starts the small module that
- * preloads the first screen's files as its own chunk, so it runs before the app bundle arrives.
+ * Fills the first screen's shell in index.html with the cards. The app itself is imported by
+ * src/boot/start.ts once the shell has painted; its bundle and styles are requested at once
+ * with the page, so they are there by then.
  */
 export function firstScreenPlugin(contentFile: string): Plugin {
-  let preloadRef: string | undefined;
-  let building = false;
   return {
     name: 'nolvane:first-screen',
-    configResolved(config) {
-      building = config.command === 'build';
-    },
-    buildStart() {
-      if (!building) return;
-      preloadRef = this.emitFile({ type: 'chunk', id: PRELOAD_ENTRY, name: 'preload' });
-    },
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
         if (!html.includes(CARDS)) throw new Error(`index.html has no ${CARDS}`);
         const filled = html.replace(CARDS, shellCards(readFileSync(contentFile, 'utf8')));
-        let src = `/${PRELOAD_ENTRY}`;
-        if (context.bundle && preloadRef) {
-          const chunk = Object.values(context.bundle).find(
-            (output) => output.type === 'chunk' && output.facadeModuleId?.endsWith(PRELOAD_ENTRY),
-          );
-          if (!chunk) throw new Error('The preload chunk is missing from the build');
-          src = `./${chunk.fileName}`;
-        }
-        return {
-          html: filled,
-          tags: [
-            {
-              tag: 'script',
-              attrs: { type: 'module', async: true, src },
-              injectTo: 'head',
-            },
-          ],
-        };
+        if (!context.bundle) return filled;
+        const app = Object.values(context.bundle).find(
+          (output) => output.type === 'chunk' && output.facadeModuleId?.endsWith(APP_ENTRY),
+        );
+        if (!app || app.type !== 'chunk')
+          throw new Error('The app chunk is missing from the build');
+        const tags: HtmlTagDescriptor[] = [
+          {
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${app.fileName}` },
+            injectTo: 'head',
+          },
+          ...[...(app.viteMetadata?.importedCss ?? [])].map((css): HtmlTagDescriptor => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${css}` },
+            injectTo: 'head',
+          })),
+        ];
+        return { html: filled, tags };
       },
     },
   };

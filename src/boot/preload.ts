@@ -37,5 +37,3 @@ export function preloadFirstScreen(doc: Document = document, nav: Navigator = na
     doc.head.append(link);
   }
 }
-
-if (import.meta.env.MODE !== 'test') preloadFirstScreen();

@@ -1,0 +1,12 @@
+// The page's only script. It asks for the first screen's files at once, lets the browser paint
+// the shell from index.html, and only then runs the app, whose bundle has been downloading
+// meanwhile (modulepreload): the shell is on screen before the framework's start-up work.
+import { preloadFirstScreen } from './preload';
+
+preloadFirstScreen();
+
+const run = () => void import('../main');
+
+// a frame callback runs just before a paint; the timeout after it, just after
+if (document.visibilityState === 'visible') requestAnimationFrame(() => setTimeout(run, 0));
+else run();
