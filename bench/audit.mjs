@@ -151,7 +151,7 @@ writeFileSync(new URL('audit.json', out), JSON.stringify({ build, screens, misse
 
 console.log(`Build: ${build.manifestLinks} manifest link, ${build.precached} precached files,`);
 console.log(
-  `  main chunk ${build.mainChunk} with a source map of ${build.mainChunkSources} sources`,
+  `  main chunk ${build.mainChunk} with a source map of ${build.mainChunkSources.length} sources`,
 );
 console.log(
   '\n| Screen | Lighthouse mode | Accessibility | Best practices | SEO | axe | main | h1 |',

@@ -2,6 +2,6 @@ export function checkBuild(dist: string): {
   manifestLinks: number;
   precached: number;
   mainChunk: string | undefined;
-  mainChunkSources: number;
+  mainChunkSources: string[];
   problems: string[];
 };
