@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { categoriesFromJson, type Category } from '../src/model/category';
 import { openApp, withBrowser, type AppPage, type OpenOptions } from './support/app';
@@ -20,21 +21,24 @@ import { mutate, prng, type Json, type Mutation } from './support/content_fuzz';
 
 withBrowser();
 
-let build: { url: string; close(): Promise<void> };
+const CONTENT = 'assets/data/data_en.json';
+
+let build: Awaited<ReturnType<typeof serveBuildSnapshot>>;
+/** The English content file as the build under test ships it, and its mutations. */
+let SHIPPED: string;
+let SHIPPED_TITLES: string[];
+let CASES: Mutation[];
+
 beforeAll(async () => {
   build = await serveBuildSnapshot();
+  SHIPPED = readFileSync(join(build.folder, CONTENT), 'utf8');
+  const original = JSON.parse(SHIPPED) as Json;
+  SHIPPED_TITLES = (original as { titulo: string }[]).map((c) => c.titulo);
+  const rnd = prng(20_261_220);
+  CASES = Array.from({ length: 200 }, () => mutate(original, rnd));
 });
 afterAll(() => build.close());
 const open = (options: OpenOptions = {}) => openApp({ url: build.url, ...options });
-
-const CONTENT = 'assets/data/data_en.json';
-const SHIPPED = readFileSync(`public/${CONTENT}`, 'utf8');
-
-const CASES: Mutation[] = (() => {
-  const rnd = prng(20_261_220);
-  const original = JSON.parse(SHIPPED) as Json;
-  return Array.from({ length: 200 }, () => mutate(original, rnd));
-})();
 
 /** What the app's own decoder makes of a file: its categories, or null when it refuses it. */
 function decoded(text: string): Category[] | null {
@@ -177,8 +181,6 @@ describe('content fuzzing', () => {
     expect(reached['empty home']).toBeGreaterThan(50);
   }, 300_000);
 });
-
-const SHIPPED_TITLES = (JSON.parse(SHIPPED) as { titulo: string }[]).map((c) => c.titulo);
 
 /** The tab screen on its home tab with the whole shipped content, nothing above it, and working. */
 async function expectWorkingHome(app: AppPage): Promise<void> {

@@ -15,13 +15,14 @@ function complete(folder: string): boolean {
  * A private copy of the production build, served on its own port. A long suite sees one build
  * from start to end even when the shared dist/ is rebuilt under it.
  */
-export async function serveBuildSnapshot(): Promise<StaticServer> {
+export async function serveBuildSnapshot(): Promise<StaticServer & { folder: string }> {
   for (let attempt = 0; attempt < 30; attempt++) {
     const folder = mkdtempSync(join(tmpdir(), 'nolvane-snapshot-'));
     cpSync('dist', folder, { recursive: true });
     if (complete(folder)) {
       const server = await serveFolder(folder);
       return {
+        folder,
         url: server.url,
         close: async () => {
           await server.close();
