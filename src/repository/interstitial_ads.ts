@@ -1,10 +1,18 @@
 import { adsClient, type InterstitialAd, type TargetingInfo } from '../platform/ads';
+import { isAndroid } from '../platform/detect';
 import { preferences } from '../platform/preferences';
 import { appId } from './ads';
 
-// The ad service's published test unit; the real one is a build-time setting.
-const interstitialUnitId =
-  import.meta.env.VITE_ADS_INTERSTITIAL_ID ?? 'ca-app-pub-3940256099942544/1033173712';
+let unitId: string | undefined;
+
+/** The owner's unit from the build settings, else the ad service's test unit of the platform. */
+function interstitialUnitId(): string {
+  return (unitId ??=
+    import.meta.env.VITE_ADS_INTERSTITIAL_ID ||
+    (isAndroid()
+      ? 'ca-app-pub-3940256099942544/1033173712'
+      : 'ca-app-pub-3940256099942544/4411468910'));
+}
 
 let targeting: TargetingInfo | undefined;
 
@@ -54,7 +62,7 @@ export class InterstitialAds {
   load(): void {
     const client = adsClient();
     client.initialize(appId).then(() => {
-      const ad = client.createInterstitial(interstitialUnitId, targetingInfo(), (event) =>
+      const ad = client.createInterstitial(interstitialUnitId(), targetingInfo(), (event) =>
         console.log('InterstitialAd event is ' + event),
       );
       this._interstitialAd = ad;
