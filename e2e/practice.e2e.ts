@@ -64,6 +64,8 @@ describe('practice screen', () => {
     expect(await bar.getAttribute('aria-valuenow')).toBe('1');
     expect(await bar.getAttribute('aria-valuemax')).toBe('3');
     expect(await practice.locator('.practice-name').textContent()).toBe('Alpha');
+    // focus moves into the page, onto its title
+    await app.page.waitForFunction(() => document.activeElement?.matches('.practice-name'));
     expect(await practice.locator('.practice-text').textContent()).toBe('Hold Alpha');
     expect(await time.textContent()).toBe('0 02');
     expect(await practice.locator('.practice-progress .segment.filled').count()).toBe(1);

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Category } from '../../model/category';
 import type { AnalyticsClient } from '../../platform/analytics';
 import { useBuildContext, type BuildContext } from '../../toolkit/build_context';
@@ -43,6 +43,17 @@ function Practice({ category, analytics, index, count }: Props) {
   const width = useScreenWidth();
   state.storeMetrics(width, window.innerHeight);
 
+  const title = useRef<HTMLHeadingElement>(null);
+  useLayoutEffect(() => {
+    // The page was still empty when it opened, so focus went to a box around it: hand it to
+    // the title, as on the other pages.
+    const heading = title.current;
+    const active = document.activeElement;
+    if (heading && active && active !== heading && active.contains(heading)) {
+      heading.focus({ preventScroll: true });
+    }
+  }, []);
+
   const exercise = screen.currentExercise;
   const atIndex = category.listExercises[screen.currentIndex ?? 0];
   const theory = (atIndex?.time ?? 0) < 1;
@@ -55,7 +66,9 @@ function Practice({ category, analytics, index, count }: Props) {
       <main className="practice-body">
         <div className="practice-column">
           {buildProgressBars(screen, state, width)}
-          <h1 className="practice-name">{exercise?.nombre ?? ''}</h1>
+          <h1 className="practice-name" ref={title} tabIndex={-1}>
+            {exercise?.nombre ?? ''}
+          </h1>
           <p className="practice-text">
             {(theory ? exercise?.descripcion : exercise?.smsespera) ?? ''}
           </p>
