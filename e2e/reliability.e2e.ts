@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { categoriesFromJson, type Category } from '../src/model/category';
 import { openApp, withBrowser, type AppPage, type OpenOptions } from './support/app';
 import { serveBuildSnapshot } from './support/build_snapshot';
 import {
@@ -15,13 +14,13 @@ import {
   showVideos,
   soundSwitch,
   tapTab,
-  until,
 } from './support/walk';
-import { mutate, prng, type Json, type Mutation } from './support/content_fuzz';
+import { mutate, type Mutation } from './support/content_fuzz';
+import type { Json } from './support/content_rules';
+import { prng } from './support/fuzz_values';
+import { CONTENT, decoded, runLane } from './support/fuzz_walk';
 
 withBrowser();
-
-const CONTENT = 'assets/data/data_en.json';
 
 let build: Awaited<ReturnType<typeof serveBuildSnapshot>>;
 /** The English content file as the build under test ships it, and its mutations. */
@@ -39,113 +38,6 @@ beforeAll(async () => {
 });
 afterAll(() => build.close());
 const open = (options: OpenOptions = {}) => openApp({ url: build.url, ...options });
-
-/** What the app's own decoder makes of a file: its categories, or null when it refuses it. */
-function decoded(text: string): Category[] | null {
-  try {
-    return categoriesFromJson(text);
-  } catch {
-    return null;
-  }
-}
-
-// the browser hands lone surrogates back as U+FFFD
-const shown = (text: string | undefined) => (text ?? '').toWellFormed();
-
-type Reached = 'empty home' | 'list' | 'practice';
-
-/** Loads one mutated file by a reload and walks home → list → practice where there is one. */
-async function checkCase(
-  app: AppPage,
-  categories: Category[] | null,
-  focus: Mutation['focus'],
-): Promise<Reached> {
-  const page = app.page;
-  const served = page.waitForResponse((r) => r.url().endsWith(CONTENT));
-  await page.reload();
-  await served;
-  if (!categories) {
-    await until(() => app.console.some((l) => l.startsWith(`Cannot load ${CONTENT}:`)), 'the log');
-    await page.locator('.category-list').waitFor();
-    expect(await cards(app).count()).toBe(0);
-    return 'empty home';
-  }
-  if (categories.length === 0) {
-    await page.locator('.category-list').waitFor();
-    await page.waitForTimeout(300);
-    expect(await cards(app).count()).toBe(0);
-    return 'empty home';
-  }
-  await cards(app).first().waitFor();
-  const titles = await page.locator('.item-category-title').allTextContents();
-  expect(titles).toEqual(categories.map((c) => shown(c.titulo)));
-
-  // the card and the step the mutation touched, else the first
-  const at = focus && focus.category < categories.length ? focus.category : 0;
-  const category = categories[at]!;
-  await cards(app)
-    .nth(at)
-    .click({ position: { x: 200, y: 40 } });
-  const list = page.locator('.screen-exercises');
-  await list.waitFor();
-  expect(await list.locator('ion-title').textContent()).toBe(shown(category.titulo));
-  const exercises = category.listExercises;
-  if (exercises.length === 0) return 'list';
-  const rows = list.locator('.review-name-text');
-  await rows.first().waitFor({ state: 'attached' });
-  const names = await rows.allTextContents();
-  expect(names).toEqual(exercises.slice(0, names.length).map((e) => shown(e.nombre)));
-
-  await list.locator('.start-button').click();
-  const practice = page.locator('.screen-item-exercise[data-count]');
-  await practice.waitFor();
-  expect(await practice.getAttribute('data-count')).toBe(String(exercises.length));
-  const target = Math.min(at === focus?.category ? (focus.exercise ?? 0) : 0, exercises.length - 1);
-  const button = (name: string) => practice.getByRole('button', { name, exact: true });
-  for (let step = 0; ; step++) {
-    await page.locator(`.screen-item-exercise[data-index="${step}"]`).waitFor();
-    const exercise = exercises[step]!;
-    expect(await practice.locator('.practice-name').textContent()).toBe(shown(exercise.nombre));
-    // a theory step shows its description, a timed step its instruction
-    expect(await practice.locator('.practice-text').textContent()).toBe(
-      shown((exercise.time ?? 0) < 1 ? exercise.descripcion : exercise.smsespera),
-    );
-    if (step === target) break;
-    await button('Next').click();
-  }
-  if (await button('Start').count()) {
-    await button('Start').click();
-    await button('Stop').click();
-  }
-  await button('Next').click();
-  return 'practice';
-}
-
-async function runLane(
-  cases: { index: number; mutation: Mutation }[],
-  reached: Record<Reached, number>,
-): Promise<string[]> {
-  let body = SHIPPED;
-  const app = await open({ assets: { [CONTENT]: () => body } });
-  app.page.setDefaultTimeout(10_000);
-  await cards(app).first().waitFor();
-  const problems: string[] = [];
-  for (const { index, mutation } of cases) {
-    body = mutation.text;
-    app.console.length = 0;
-    app.errors.length = 0;
-    const categories = decoded(mutation.text);
-    try {
-      reached[await checkCase(app, categories, mutation.focus)]++;
-    } catch (error) {
-      problems.push(`case ${index} (${mutation.steps.join('; ')}): ${(error as Error).message}`);
-    }
-    if (app.errors.length)
-      problems.push(`case ${index} (${mutation.steps.join('; ')}): ${app.errors.join(' | ')}`);
-  }
-  await app.context.close();
-  return problems;
-}
 
 describe('content fuzzing', () => {
   it('the decoder keeps the content rules on every mutated file', () => {
@@ -170,6 +62,7 @@ describe('content fuzzing', () => {
     const results = await Promise.all(
       Array.from({ length: lanes }, (_, lane) =>
         runLane(
+          { url: build.url, shipped: SHIPPED },
           indexed.filter(({ index }) => index % lanes === lane),
           reached,
         ),
