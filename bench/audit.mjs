@@ -4,8 +4,8 @@
 // other screens are reached by taps and audited as snapshots of the page as it stands.
 // Run: npm run bench:audit (BENCH_DIST=<folder> audits another build). Writes bench/out/audit.json
 // and exits non-zero when a target is missed.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import { navigation, snapshot } from 'lighthouse';
 import { screenEmulationMetrics, userAgents } from 'lighthouse/core/config/constants.js';
@@ -21,7 +21,10 @@ const dist = resolve(process.env.BENCH_DIST ?? new URL('../dist', import.meta.ur
 const flags = { onlyCategories: CATEGORIES, logLevel: 'error', formFactor: 'mobile' };
 const mobile = screenEmulationMetrics.mobile;
 
-const build = checkBuild(dist);
+const build = await checkBuild(async (path) => {
+  const file = join(dist, path);
+  return existsSync(file) ? readFileSync(file, 'utf8') : null;
+});
 
 const server = await preview({
   build: { outDir: dist },

@@ -1,9 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { checkBuild } from './support/build_output.mjs';
 
+/** A file as the server of the build under test serves it. */
+async function served(path: string): Promise<string | null> {
+  const response = await fetch(new URL(path, inject('baseURL')));
+  return response.ok ? response.text() : null;
+}
+
 describe('the production build', () => {
-  it('links its manifest once, precaches every file once and no source map, maps the chunks it starts with', () => {
-    const build = checkBuild('dist');
+  it('links its manifest once, precaches every file once and no source map, maps the chunks it starts with', async () => {
+    const build = await checkBuild(served);
     expect(build.problems).toEqual([]);
     expect(build.manifestLinks).toBe(1);
     // the main chunk's map leads back to the app's own sources

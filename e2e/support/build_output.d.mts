@@ -1,7 +1,7 @@
-export function checkBuild(dist: string): {
+export function checkBuild(read: (path: string) => Promise<string | null>): Promise<{
   manifestLinks: number;
   precached: number;
   mainChunk: string | undefined;
   mainChunkSources: string[];
   problems: string[];
-};
+}>;

@@ -1,22 +1,23 @@
 // Shared by the build output test and the audit benchmark: one manifest link, an offline cache
 // that lists every file once and no source map, and a source map for each chunk the page starts.
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+// `read` gives a file of the build by its path from the site root, or null when there is none.
 
-/** The sources a chunk's map names, or null when it has no readable map. */
-function mappedSources(dist, chunk) {
-  const code = readFileSync(join(dist, chunk), 'utf8');
-  const name = code.match(/\/\/# sourceMappingURL=(\S+)\s*$/)?.[1];
-  const path = name ? join(dist, chunk, '..', name) : undefined;
-  if (!path || !existsSync(path)) return null;
-  return JSON.parse(readFileSync(path, 'utf8')).sources ?? [];
+function resolved(from, relative) {
+  return new URL(relative, new URL(from, 'http://build/')).pathname.slice(1);
 }
 
-export function checkBuild(dist) {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+/** The sources a chunk's map names, or null when it has no readable map. */
+async function mappedSources(read, chunk, code) {
+  const name = code.match(/\/\/# sourceMappingURL=(\S+)\s*$/)?.[1];
+  const map = name ? await read(resolved(chunk, name)) : null;
+  return map ? (JSON.parse(map).sources ?? []) : null;
+}
+
+export async function checkBuild(read) {
+  const html = (await read('index.html')) ?? '';
   const manifestLinks = html.match(/<link\b[^>]*\brel=["']?manifest\b[^>]*>/g) ?? [];
 
-  const sw = readFileSync(join(dist, 'sw.js'), 'utf8');
+  const sw = (await read('sw.js')) ?? '';
   const precached = [...sw.matchAll(/\burl:\s*"([^"]+)"/g)].map((m) => m[1]);
   const seen = new Set();
   const duplicated = precached.filter((url) => seen.has(url) || !seen.add(url));
@@ -24,17 +25,18 @@ export function checkBuild(dist) {
 
   // the entry script and the chunks the page preloads with it
   const entry = [
-    ...html.matchAll(/<script\b[^>]*type="module"[^>]*\bsrc="\.?\/?([^"]+)"/g),
-    ...html.matchAll(/<link\b[^>]*rel="modulepreload"[^>]*\bhref="\.?\/?([^"]+)"/g),
-  ].map((m) => m[1]);
-  const chunks = entry.map((chunk) => ({
-    chunk,
-    bytes: statSync(join(dist, chunk)).size,
-    sources: mappedSources(dist, chunk),
-  }));
-  const main = chunks.toSorted((a, b) => b.bytes - a.bytes)[0];
+    ...html.matchAll(/<script\b[^>]*type="module"[^>]*\bsrc="([^"]+)"/g),
+    ...html.matchAll(/<link\b[^>]*rel="modulepreload"[^>]*\bhref="([^"]+)"/g),
+  ].map((m) => resolved('index.html', m[1]));
+  const chunks = [];
+  for (const chunk of entry) {
+    const code = (await read(chunk)) ?? '';
+    chunks.push({ chunk, size: code.length, sources: await mappedSources(read, chunk, code) });
+  }
+  const main = chunks.toSorted((a, b) => b.size - a.size)[0];
 
   const problems = [];
+  if (!sw) problems.push('no service worker');
   if (manifestLinks.length !== 1) problems.push(`${manifestLinks.length} manifest links`);
   if (duplicated.length) problems.push(`precached twice: ${duplicated.join(', ')}`);
   if (maps.length) problems.push(`source maps precached: ${maps.join(', ')}`);
