@@ -1,29 +1,43 @@
-// Cold start of the production build on a throttled phone, side by side with a static copy of
-// the first screen served by the same server in the same run: first contentful paint, the first
-// category card (with its title) on screen, the JS + CSS the first screen loads, and Lighthouse's
-// mobile performance audit. Run: npm run bench:startup (BENCH_DIST=<folder> measures another
-// build, BENCH_RUNS / LIGHTHOUSE_RUNS change the number of runs, LIGHTHOUSE_RUNS=0 skips it).
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+// Cold start of the production build on a throttled phone, side by side in one run with a static
+// copy of the first screen served by the same server: first contentful paint, the first category
+// card with its title on screen, the JS + CSS asked for before that card, and Lighthouse's mobile
+// performance audit. Run: npm run bench:startup. BENCH_DIST=<folder> measures another build;
+// BENCH_BASELINE=<folder> adds an older build (e.g. one of the previous commit) to the same runs;
+// BENCH_RUNS / LIGHTHOUSE_RUNS change the number of runs (LIGHTHOUSE_RUNS=0 skips Lighthouse).
+import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { readFileSync } from 'node:fs';
 import { preview } from 'vite';
 import { launch, median, phonePage, runs } from './support.mjs';
 import { lighthouseRuns } from './startup_lighthouse.mjs';
 import { writeStaticFirstScreen } from './static_first_screen/make.mjs';
 
 const source = resolve(process.env.BENCH_DIST ?? new URL('../dist', import.meta.url).pathname);
-const folder = mkdtempSync(join(tmpdir(), 'bench-startup-'));
-cpSync(source, folder, { recursive: true });
-const staticPage = writeStaticFirstScreen(folder);
+const baseline = process.env.BENCH_BASELINE && resolve(process.env.BENCH_BASELINE);
 
-const server = await preview({
-  build: { outDir: folder },
-  preview: { port: 4400, host: '127.0.0.1', strictPort: false },
-});
-const base = server.resolvedUrls.local[0];
-const browser = await launch();
+/** A private copy of a build on its own preview server. */
+async function serveCopy(build) {
+  const folder = mkdtempSync(join(tmpdir(), 'bench-startup-'));
+  cpSync(build, folder, { recursive: true });
+  const server = await preview({
+    build: { outDir: folder },
+    preview: { port: 4400, host: '127.0.0.1', strictPort: false },
+  });
+  return { folder, url: server.resolvedUrls.local[0], close: () => server.close() };
+}
+
+const app = await serveCopy(source);
+const staticPage = writeStaticFirstScreen(app.folder);
+const targets = [
+  { name: 'app', url: app.url, served: app },
+  { name: 'static copy', url: app.url + staticPage, served: app },
+];
+if (baseline) {
+  const old = await serveCopy(baseline);
+  targets.push({ name: 'baseline', url: old.url, served: old });
+}
+for (const target of targets) Object.assign(target, { fcp: [], card: [], files: new Set() });
 
 // The first card whose title is drawn inside the viewport, stamped at the frame that shows it.
 function watchFirstCard() {
@@ -39,9 +53,9 @@ function watchFirstCard() {
   }).observe(document, { childList: true, subtree: true, characterData: true });
 }
 
-async function coldStart(url, onResponse) {
+const browser = await launch();
+async function coldStart(url) {
   const { context, page } = await phonePage(browser);
-  if (onResponse) page.on('response', onResponse);
   await page.addInitScript(watchFirstCard);
   await page.goto(url);
   await page.waitForFunction(() => window.__firstCard !== undefined, null, { timeout: 30_000 });
@@ -50,67 +64,76 @@ async function coldStart(url, onResponse) {
     fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
     card: window.__firstCard,
     title: document.querySelector('.screen-tabs ion-title')?.textContent ?? null,
+    // what the first screen needed: the scripts and styles asked for before its first card
+    files: performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.startTime < window.__firstCard)
+      .map((entry) => new URL(entry.name).pathname)
+      .filter((path) => /\.(js|css)$/.test(path)),
   }));
   await context.close();
   return result;
 }
 
-const app = { fcp: [], card: [] };
-const copy = { fcp: [], card: [] };
-const titles = [];
-const loaded = new Set();
 for (let i = 0; i < runs; i++) {
-  // alternate which goes first, so neither always meets a warmer machine
-  const order = i % 2 ? ['copy', 'app'] : ['app', 'copy'];
-  for (const which of order) {
-    if (which === 'app') {
-      const run = await coldStart(base, (response) => {
-        const { pathname } = new URL(response.url());
-        if (i === 0 && /\.(js|css)$/.test(pathname)) loaded.add(pathname);
-      });
-      app.fcp.push(run.fcp);
-      app.card.push(run.card);
-      titles.push(run.title);
-    } else {
-      const run = await coldStart(base + staticPage);
-      copy.fcp.push(run.fcp);
-      copy.card.push(run.card);
+  // rotate which goes first, so none always meets a warmer machine
+  for (let j = 0; j < targets.length; j++) {
+    const target = targets[(i + j) % targets.length];
+    const run = await coldStart(target.url);
+    target.fcp.push(run.fcp);
+    target.card.push(run.card);
+    if (i === 0) for (const path of run.files) target.files.add(path);
+    if (target.name !== 'static copy' && run.title !== 'Nolvane') {
+      throw new Error(`The tab screen of ${target.name} did not render`);
     }
   }
 }
 await browser.close();
 
-const lighthouse = await lighthouseRuns([base, base + staticPage]);
-await server.close();
-
-const gzip = (pathname) => gzipSync(readFileSync(join(folder, pathname)), { level: 9 }).length;
-const firstScreen = [...loaded].map((path) => ({ path, gzip: gzip(path) }));
-rmSync(folder, { recursive: true, force: true });
+const audits = await lighthouseRuns(targets.map((target) => target.url));
+for (const target of new Set(targets.map((t) => t.served))) await target.close();
 
 const ms = (values) => `${median(values).toFixed(0)} ms`;
 const all = (values) => values.map((v) => v.toFixed(0)).join(', ');
-const ratio = (a, b) => (median(a) / median(b)).toFixed(2);
+const [main, copy] = targets;
 console.log(`runs: ${runs}, CPU slowdown 4x, viewport 390x844, build: ${source}`);
-console.log(`first contentful paint: app ${ms(app.fcp)}, static copy ${ms(copy.fcp)}`);
-console.log(`  ratio app / static copy: ${ratio(app.fcp, copy.fcp)}`);
-console.log(`  app runs: ${all(app.fcp)}; static copy runs: ${all(copy.fcp)}`);
-console.log(`first category card visible: app ${ms(app.card)}, static copy ${ms(copy.card)}`);
-console.log(`  ratio app / static copy: ${ratio(app.card, copy.card)}`);
-console.log(`  app runs: ${all(app.card)}; static copy runs: ${all(copy.card)}`);
-const total = firstScreen.reduce((sum, file) => sum + file.gzip, 0);
-console.log(
-  `first screen JS + CSS: ${(total / 1024).toFixed(1)} KB gzip in ${firstScreen.length} files`,
-);
-for (const file of firstScreen) console.log(`  ${file.path}: ${(file.gzip / 1024).toFixed(1)} KB`);
-for (const [name, report] of [
-  ['app', lighthouse[0]],
-  ['static copy', lighthouse[1]],
+for (const [metric, label] of [
+  ['fcp', 'first contentful paint'],
+  ['card', 'first category card with its title'],
 ]) {
-  if (!report) continue;
+  console.log(`${label} (medians):`);
+  for (const target of targets) {
+    const ratio = (median(target[metric]) / median(copy[metric])).toFixed(2);
+    console.log(`  ${target.name}: ${ms(target[metric])} (${ratio}x the static copy's)`);
+    console.log(`    runs: ${all(target[metric])}`);
+  }
+  if (baseline) {
+    const change = median(main[metric]) / median(targets[2][metric]);
+    console.log(`  app / baseline: ${change.toFixed(2)}`);
+  }
+}
+for (const target of targets) {
+  if (target.name === 'static copy') continue;
+  const files = [...target.files].map((path) => ({
+    path,
+    gzip: gzipSync(readFileSync(join(target.served.folder, path)), { level: 9 }).length,
+  }));
+  const total = files.reduce((sum, file) => sum + file.gzip, 0);
   console.log(
-    `Lighthouse mobile (${report.runs} runs), ${name}: performance ${report.score}, ` +
+    `${target.name}: JS + CSS asked for before the first card: ` +
+      `${(total / 1024).toFixed(1)} KB gzip in ${files.length} files`,
+  );
+  for (const file of files) console.log(`  ${file.path}: ${(file.gzip / 1024).toFixed(1)} KB`);
+}
+targets.forEach((target, i) => {
+  const report = audits[i];
+  if (!report) return;
+  console.log(
+    `Lighthouse mobile (${report.runs} runs), ${target.name}: performance ${report.score}, ` +
       `FCP ${report.fcp} ms, LCP ${report.lcp} ms, CLS ${report.cls}, TBT ${report.tbt} ms`,
   );
   for (const item of report.unusedJs) console.log(`  unused JS: ${item}`);
+});
+for (const served of new Set(targets.map((t) => t.served))) {
+  rmSync(served.folder, { recursive: true, force: true });
 }
-if (titles.some((t) => t !== 'Nolvane')) throw new Error('The tab screen did not render');
