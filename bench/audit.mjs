@@ -168,17 +168,24 @@ for (const s of screens) {
     `| ${s.screen} | ${s.mode} | ${accessibility} | ${bp} | ${seo} | ${axe} | ${s.landmarks.main} | ${h1} |`,
   );
 }
+// a selector's last step names the element well enough ("... > .review-name-text")
+const element = (target) => target.split(' > ').at(-1);
 const pairs = new Map();
 for (const s of screens) {
-  for (const node of [...s.contrastAsDesigned, ...s.contrastUndecided]) {
+  for (const node of s.contrastAsDesigned) {
     const where = pairs.get(node.colours) ?? new Set();
-    where.add(`${s.screen}: ${node.target}`);
+    where.add(`${s.screen} ${element(node.target)}`);
     pairs.set(node.colours, where);
   }
 }
-console.log('\nContrast below the rule (as designed) or left undecided by axe, by colour pair:');
-for (const [colours, where] of pairs)
-  console.log(`  ${colours ?? '(colours unknown)'}: ${[...where].join('; ')}`);
+console.log('\nContrast below the rule, as designed (axe violations allowed):');
+for (const [colours, where] of pairs) console.log(`  ${colours}: ${[...where].join(', ')}`);
+console.log('Contrast axe leaves undecided (text over a ripple or a picture):');
+for (const s of screens) {
+  if (!s.contrastUndecided.length) continue;
+  const elements = new Set(s.contrastUndecided.map((node) => element(node.target)));
+  console.log(`  ${s.screen}: ${s.contrastUndecided.length} nodes (${[...elements].join(', ')})`);
+}
 for (const s of screens) {
   for (const [category, audits] of Object.entries(s.failed)) {
     for (const audit of audits) {
