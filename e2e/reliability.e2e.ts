@@ -13,6 +13,7 @@ import {
   runPractice,
   showVideos,
   soundSwitch,
+  storedSound,
   tapTab,
 } from './support/walk';
 import { mutate, type Mutation } from './support/content_fuzz';
@@ -170,21 +171,23 @@ describe('offline after the first visit', () => {
     await app.page.locator('.screen-exercises').waitFor({ state: 'detached' });
 
     await app.page.reload();
-    await openSettings(app);
-    await app.page.waitForTimeout(300);
-    expect(await soundSwitch(app).getAttribute('aria-checked')).toBe('false');
+    await expectSound(app, false);
     expect(app.errors).toEqual([]);
     await app.context.close();
   });
 });
 
-/** The sound switch as the settings page shows it once the record has arrived. */
-async function shownSound(app: AppPage): Promise<string | null> {
+/**
+ * The sound setting as the settings page shows it once the record has arrived, and as the file
+ * holds it: off is also what the switch shows before the record arrives.
+ */
+async function expectSound(app: AppPage, on: boolean): Promise<void> {
   await app.page.bringToFront();
   await openSettings(app);
-  // the record arrives in a few tens of ms; until then the switch shows off
+  // the record arrives in a few tens of ms
   await app.page.waitForTimeout(300);
-  return soundSwitch(app).getAttribute('aria-checked');
+  expect(await soundSwitch(app).getAttribute('aria-checked')).toBe(String(on));
+  expect(await storedSound(app.page)).toBe(on ? 1 : 0);
 }
 
 describe('two tabs of one profile', () => {
@@ -206,13 +209,13 @@ describe('two tabs of one profile', () => {
       await tab.page.locator('.screen-exercises').waitFor({ state: 'detached' });
     }
 
-    expect(await shownSound(a)).toBe('true');
+    await expectSound(a, true);
     await soundSwitch(a).click();
     await b.page.reload();
-    expect(await shownSound(b)).toBe('false');
+    await expectSound(b, false);
     await soundSwitch(b).click();
     await a.page.reload();
-    expect(await shownSound(a)).toBe('true');
+    await expectSound(a, true);
     expect([...a.errors, ...b.errors]).toEqual([]);
     await a.context.close();
   });
@@ -223,8 +226,8 @@ describe('closing the app right after a change', () => {
   it('keeps the change when the last page closes 250 ms after it', async () => {
     let app = await open();
     await firstRecordStored(app);
-    for (const expected of ['true', 'false', 'true']) {
-      expect(await shownSound(app)).toBe(expected);
+    for (const on of [true, false, true]) {
+      await expectSound(app, on);
       await soundSwitch(app).click();
       await app.page.waitForTimeout(250);
       const closing = app;
@@ -232,7 +235,7 @@ describe('closing the app right after a change', () => {
       app = await anotherPage(closing, build.url);
       expect(closing.errors).toEqual([]);
     }
-    expect(await shownSound(app)).toBe('false');
+    await expectSound(app, false);
     expect(app.errors).toEqual([]);
     await app.context.close();
   });
