@@ -63,6 +63,8 @@ export default defineConfig({
         // Ionic's per-component modules only define custom elements when asked; treating them
         // as pure lets the bundler drop every component the app never renders.
         moduleSideEffects: (id) => !/@ionic[\\/]core[\\/]components[\\/]/.test(id),
+        // @ionic/react wraps every component, used or not, in calls the bundler cannot prove pure
+        manualPureFunctions: ['createForwardRef', 'createReactComponent', 'createComponent'],
       },
     },
   },
