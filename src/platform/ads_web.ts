@@ -67,7 +67,8 @@ export function createWebAdsClient(
   let banner: BannerAd | undefined;
 
   function makeBanner(onEvent: Listener): BannerAd {
-    const box = document.createElement('div');
+    // a landmark of its own: the banner sits outside the app's pages
+    const box = document.createElement('aside');
     box.className = 'ad-banner';
     box.hidden = true;
     box.style.cssText =
