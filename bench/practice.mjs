@@ -6,6 +6,7 @@
 // - 50 open/run/close cycles of an animated step: JS heap growth after garbage collection, and
 //   the lottie players still registered.
 // Run: npm run build && node bench/practice.mjs
+import { scriptPerFrame, tapUntil, watchMutations } from './practice_support.mjs';
 import { launch, median, phonePage, runs, startServer } from './support.mjs';
 
 const STEP_SECONDS = 3;
@@ -38,19 +39,6 @@ const content = JSON.stringify([
 const server = await startServer();
 const browser = await launch();
 
-/** A tap while a page still moves is taken by the navigator's shield: tap again. */
-async function tapUntil(tap, shown) {
-  for (let attempt = 0; ; attempt++) {
-    await tap();
-    try {
-      await shown.waitFor({ timeout: 4000 });
-      return;
-    } catch (error) {
-      if (attempt === 4) throw error;
-    }
-  }
-}
-
 const openList = (page, card) =>
   tapUntil(
     () =>
@@ -77,44 +65,6 @@ async function freshPage() {
   return { context, page };
 }
 
-/** Watches the page for DOM changes outside the two views that follow the countdown. */
-function watchMutations() {
-  const page = document.querySelector('.screen-item-exercise');
-  const state = { outside: 0 };
-  const ticking = (node) =>
-    (node instanceof Element ? node : node.parentElement)?.closest(
-      '.practice-time, .practice-play',
-    );
-  new MutationObserver((records) => {
-    for (const record of records) if (!ticking(record.target)) state.outside++;
-  }).observe(page, { subtree: true, childList: true, attributes: true, characterData: true });
-  window.__mutations = state;
-}
-
-/**
- * Script time of each frame callback: the JavaScript run inside it (FunctionCall, and the
- * microtasks it queued), without the browser's own work of firing the callback.
- */
-function scriptPerFrame(events) {
-  const complete = events.filter((e) => e.ph === 'X');
-  const script = complete
-    .filter((e) => e.name === 'FunctionCall' || e.name === 'RunMicrotasks')
-    .sort((a, b) => a.ts - b.ts);
-  return complete
-    .filter((e) => e.name === 'FireAnimationFrame')
-    .map((frame) => {
-      let total = 0;
-      let end = 0;
-      for (const e of script) {
-        if (e.tid !== frame.tid || e.ts < frame.ts || e.ts > frame.ts + frame.dur) continue;
-        if (e.ts < end) continue; // nested in one already counted
-        total += e.dur;
-        end = e.ts + e.dur;
-      }
-      return total / 1000;
-    });
-}
-
 async function runningStep() {
   const { context, page } = await freshPage();
   await openList(page, 0);
@@ -125,11 +75,6 @@ async function runningStep() {
   const collect = ({ value }) => events.push(...value);
   cdp.on('Tracing.dataCollected', collect);
   const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-  await cdp.send('Performance.enable');
-  const scriptSeconds = async () =>
-    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'ScriptDuration')
-      .value;
-  const scriptBefore = await scriptSeconds();
   await cdp.send('Tracing.start', {
     categories: 'devtools.timeline',
     transferMode: 'ReportEvents',
@@ -140,11 +85,11 @@ async function runningStep() {
   await page.evaluate(watchMutations);
   await page.waitForTimeout((STEP_SECONDS - 0.8) * 1000);
   const mutations = await page.evaluate(() => window.__mutations.outside);
-  const scriptMs = ((await scriptSeconds()) - scriptBefore) * 1000;
   await cdp.send('Tracing.end');
   await done;
-  const frames = scriptPerFrame(events);
   cdp.off('Tracing.dataCollected', collect);
+  const frames = scriptPerFrame(events);
+
   // the same measure of an empty frame callback on the same page, once the run has ended
   await page.waitForTimeout(1500);
   const baseline = [];
@@ -165,8 +110,9 @@ async function runningStep() {
   await cdp.send('Tracing.end');
   await baselineDone;
   const empty = scriptPerFrame(baseline);
+
   await context.close();
-  return { frames, mutations, scriptMs, empty };
+  return { frames, mutations, empty };
 }
 
 async function lateness() {
@@ -246,13 +192,12 @@ async function cycles() {
 console.log(`CPU slowdown 4x, viewport 390x844, step ${STEP_SECONDS} s, runs ${runs}`);
 const parts = (process.env.BENCH_PARTS ?? 'frames,lateness,cycles').split(',');
 if (parts.includes('frames')) {
-  const { frames, mutations, scriptMs, empty } = await runningStep();
+  const { frames, mutations, empty } = await runningStep();
   console.log(
-    `still step running: script per frame median ${median(frames).toFixed(3)} ms ` +
-      `(${frames.length} frame callbacks, max ${Math.max(...frames).toFixed(2)} ms); ` +
-      `all script over the run ${(scriptMs / frames.length).toFixed(3)} ms per frame`,
+    `still step running: script per frame (trace) median ${median(frames).toFixed(3)} ms ` +
+      `(${frames.length} frame callbacks, max ${Math.max(...frames).toFixed(2)} ms; ` +
+      `an empty callback by the same measure ${median(empty).toFixed(3)} ms)`,
   );
-  console.log(`  an empty frame callback, same measure: median ${median(empty).toFixed(3)} ms`);
   console.log(`DOM nodes changed per tick outside the time and icon: ${mutations} in all`);
 }
 if (parts.includes('lateness')) {
