@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { linesStartingWith, openApp, withBrowser, type AppPage } from './support/app';
+import { linesStartingWith, openApp, pagesAtRest, withBrowser, type AppPage } from './support/app';
 
 withBrowser();
 
@@ -47,6 +47,7 @@ async function openSettings(app: AppPage) {
   await app.page.locator('ion-button.menu-button').click();
   await app.page.locator('ion-popover ion-item').first().click();
   await app.page.locator('.screen-settings').waitFor();
+  await pagesAtRest(app);
 }
 
 async function back(app: AppPage) {
@@ -75,12 +76,12 @@ describe('settings screen', () => {
     await expect.poll(() => checked(app)).toBe('true');
 
     await soundSwitch(app).click();
-    expect(await checked(app)).toBe('false');
+    await expect.poll(() => checked(app)).toBe('false');
     await app.page.waitForTimeout(300);
     expect((await audio()).starts).toEqual([]);
 
     await soundSwitch(app).click();
-    expect(await checked(app)).toBe('true');
+    await expect.poll(() => checked(app)).toBe('true');
     await expect.poll(async () => (await audio()).starts.length).toBe(1);
     const played = await audio();
     expect(played.starts[0]).toBeCloseTo(0.1, 2); // the pop clip, not the bell
@@ -93,7 +94,7 @@ describe('settings screen', () => {
     await openSettings(app);
     await expect.poll(() => checked(app)).toBe('false');
     await soundSwitch(app).click();
-    expect(await checked(app)).toBe('true');
+    await expect.poll(() => checked(app)).toBe('true');
     await expect.poll(async () => (await audio()).starts.length).toBe(2);
     expect((await audio()).contexts).toHaveLength(1);
     expect(linesStartingWith(app, '>>>>>>>>>>>>>>> NO EXISTE REGISTRO Settings')).toEqual([]);
@@ -118,7 +119,7 @@ describe('settings screen', () => {
     await expect.poll(() => checked(app)).toBe('true');
     await soundSwitch(app).click();
     await soundSwitch(app).click();
-    expect(await checked(app)).toBe('true');
+    await expect.poll(() => checked(app)).toBe('true');
     await expect.poll(() => linesStartingWith(app, 'Cannot play the pop clip:')).toHaveLength(1);
     expect((await audio()).starts).toEqual([]);
     await back(app);
@@ -136,10 +137,10 @@ describe('settings screen', () => {
     await openSettings(app);
     const line = '>>>>>>>>>>>>>>> NO EXISTE REGISTRO Settings';
     await expect.poll(() => linesStartingWith(app, line)).toEqual([line]);
-    expect(await checked(app)).toBe('false');
+    await expect.poll(() => checked(app)).toBe('false');
     await soundSwitch(app).click();
     await app.page.waitForTimeout(300);
-    expect(await checked(app)).toBe('false');
+    await expect.poll(() => checked(app)).toBe('false');
     expect((await audio()).starts).toEqual([]);
     expect(app.errors).toEqual([]);
     await app.context.close();

@@ -69,3 +69,8 @@ export async function openApp(options: OpenOptions = {}): Promise<AppPage> {
 export function linesStartingWith(app: AppPage, prefix: string): string[] {
   return app.console.filter((line) => line.startsWith(prefix));
 }
+
+/** Waits until no page is moving: while one is, the navigator lets no tap through. */
+export async function pagesAtRest(app: AppPage): Promise<void> {
+  await app.page.waitForFunction(() => !document.querySelector('.nav-shield'));
+}
