@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openApp, withBrowser, type AppPage, type OpenOptions } from './support/app';
+import { POOL_DIRECTORY } from '../src/platform/database_protocol';
 import { serveBuildSnapshot } from './support/build_snapshot';
 import {
   anotherPage,
@@ -124,6 +125,36 @@ describe('reload', () => {
     await app.page.waitForTimeout(400);
     expect(new URL(app.page.url()).origin).toBe(new URL(build.url).origin);
     await expectWorkingHome(app);
+    await app.context.close();
+  });
+});
+
+describe('a first start cut short', () => {
+  it('by a reload while the storage pool was being laid out, the next start still stores settings', async () => {
+    // the first start held no database worker, so nothing was laid out yet
+    const app = await open({ assets: { 'bundle/database_worker-*.js': null } });
+    await cards(app).first().waitFor();
+    // what a reload during the very first start can leave: the pool's folder with one of its
+    // slots made and the rest never written
+    await app.page.evaluate(async (folder) => {
+      const root = await navigator.storage.getDirectory();
+      const pool = await root.getDirectoryHandle(folder, { create: true });
+      const slots = await pool.getDirectoryHandle('.opaque', { create: true });
+      const slot = await slots.getFileHandle('slot0', { create: true });
+      const writable = await slot.createWritable();
+      await writable.write(new Uint8Array(4096));
+      await writable.close();
+    }, POOL_DIRECTORY);
+    await app.page.unrouteAll();
+    app.console.length = 0;
+    await app.page.reload();
+    await firstRecordStored(app);
+    await expectSound(app, true);
+    await soundSwitch(app).click();
+    await app.page.waitForTimeout(250);
+    await app.page.reload();
+    await expectSound(app, false);
+    expect(app.errors).toEqual([]);
     await app.context.close();
   });
 });
