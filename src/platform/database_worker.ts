@@ -43,6 +43,8 @@ async function acquirePool(): Promise<SAHPoolUtil> {
     preserveOnInitFailure: true,
     forceReinitIfPreviouslyFailed: true,
   } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+  // initialCapacity fills an empty pool only: a first start cut short can leave fewer slots
+  await pool.reserveMinimumCapacity(3);
   return pool;
 }
 
