@@ -152,6 +152,14 @@ describe('landscape and tablets', () => {
     expect(await columnFaults(app.page, '.review', '.review-description')).toEqual([]);
     const start = await app.page.locator('.start-button').boundingBox();
     expect(start!.y + start!.height).toBeLessThanOrEqual(height);
+
+    // the practice picture stays on the screen too
+    await app.page.waitForFunction(() => !document.querySelector('.nav-shield'));
+    await app.page.locator('.start-button').click();
+    const media = app.page.locator('.screen-item-exercise .media-box').first();
+    await media.waitFor();
+    const box = await media.boundingBox();
+    expect(box!.y + box!.height).toBeLessThanOrEqual(height);
     expect(app.errors).toEqual([]);
     await app.context.close();
   });

@@ -5,6 +5,15 @@ function subscribe(listener: () => void): () => void {
   return () => window.removeEventListener('resize', listener);
 }
 
+/** The logical height of the screen, redrawn when it changes. */
+export function useScreenHeight(): number {
+  return useSyncExternalStore(
+    subscribe,
+    () => window.innerHeight,
+    () => 640,
+  );
+}
+
 /** The logical width of the screen, redrawn when it changes (rotation, split screen). */
 export function useScreenWidth(): number {
   return useSyncExternalStore(

@@ -3,9 +3,9 @@ import type { Category } from '../../model/category';
 import type { AnalyticsClient } from '../../platform/analytics';
 import { useBuildContext, type BuildContext } from '../../toolkit/build_context';
 import { Navigator } from '../../toolkit/navigator_context';
-import { useScreenWidth } from '../../toolkit/screen_size';
+import { useScreenHeight, useScreenWidth } from '../../toolkit/screen_size';
 import { useStateObject } from '../../toolkit/use_state_object';
-import { CardImageTheory } from '../widgets/card_image_theory';
+import { CardImageTheory, practiceMediaHeight } from '../widgets/card_image_theory';
 import { ExerciseMedia } from '../widgets/exercise_media';
 import { ScreenItemExercise } from './item_exercise_screen';
 import { _ScreenItemExercise } from './item_exercise_state';
@@ -41,6 +41,7 @@ function Practice({ category, analytics, index, count }: Props) {
   const state = useStateObject((w) => new _ScreenItemExercise(w), screen);
   const context = useBuildContext();
   const width = useScreenWidth();
+  const screenHeight = useScreenHeight();
   state.storeMetrics(width, window.innerHeight);
 
   const title = useRef<HTMLHeadingElement>(null);
@@ -72,7 +73,9 @@ function Practice({ category, analytics, index, count }: Props) {
           <p className="practice-text">
             {(theory ? exercise?.descripcion : exercise?.smsespera) ?? ''}
           </p>
-          {theory ? contentTheory(state, context, width) : _contentCircle(state, context, width)}
+          {theory
+            ? contentTheory(state, context, width)
+            : _contentCircle(state, context, width, screenHeight)}
         </div>
       </main>
     </div>
@@ -94,8 +97,13 @@ function getOptions(state: _ScreenItemExercise, context: BuildContext, width: nu
 }
 
 /** A timed step: remaining time, media, start/stop; previous/next over the middle. */
-function _contentCircle(state: _ScreenItemExercise, context: BuildContext, width: number) {
-  const height = (width * 2) / 3;
+function _contentCircle(
+  state: _ScreenItemExercise,
+  context: BuildContext,
+  width: number,
+  screenHeight: number,
+) {
+  const height = practiceMediaHeight(width, screenHeight);
   return (
     <div className="practice-stack">
       <div className="practice-lower">

@@ -1,6 +1,6 @@
 import type { Exercise } from '../../model/exercise';
 import { AnimationControls } from '../../platform/vector_animation';
-import { useScreenWidth } from '../../toolkit/screen_size';
+import { useScreenHeight, useScreenWidth } from '../../toolkit/screen_size';
 import { State } from '../../toolkit/state';
 import { useStateObject } from '../../toolkit/use_state_object';
 import { ExerciseMedia } from './exercise_media';
@@ -29,12 +29,20 @@ export class _CardImageTheory extends State<Props> {
   }
 }
 
+/**
+ * A practice picture is two thirds of the screen width high; on a wide, low screen (landscape, a
+ * tablet) that would push it off the bottom, so it then keeps to under half the screen height.
+ */
+export function practiceMediaHeight(width: number, height: number): number {
+  return Math.min((width * 2) / 3, Math.max(120, height * 0.45));
+}
+
 /** The picture of a theory step; its animation plays all the time. */
 export function CardImageTheory(props: Props) {
   const state = useStateObject((w) => new _CardImageTheory(w), props);
   const width = useScreenWidth();
   state.storeMetrics(width, window.innerHeight);
-  const height = (width * 2) / 3;
+  const height = practiceMediaHeight(width, useScreenHeight());
   return (
     <div className="card-image-theory" style={{ height }}>
       <ExerciseMedia
