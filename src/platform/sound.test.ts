@@ -106,6 +106,22 @@ describe('clip cache', () => {
     await playing;
   });
 
+  it('a preload decodes without playing; its failure is left for the play', async () => {
+    const audio = fakeAudio({
+      bytes: { 'assets/audios/pop.wav': 'pop', 'assets/bad.wav': 'garbage' },
+    });
+    const cache = audio.system.createCache('assets/');
+    cache.preload('audios/pop.wav');
+    cache.preload('bad.wav');
+    await vi.waitFor(() => expect(audio.context.decodeAudioData).toHaveBeenCalledTimes(2));
+    expect(audio.sources).toEqual([]);
+    const playing = cache.play('audios/pop.wav');
+    expect(audio.sources[0]?.started).toBe(1);
+    await playing;
+    await expect(cache.play('bad.wav')).rejects.toThrow('Unable to decode');
+    expect(audio.loads).toEqual(['assets/audios/pop.wav', 'assets/bad.wav', 'assets/bad.wav']);
+  });
+
   it('a clear during the first load keeps nothing of it', async () => {
     const audio = fakeAudio();
     const cache = audio.system.createCache('assets/');

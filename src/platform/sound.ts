@@ -12,6 +12,8 @@ export interface ClipCache {
    * full volume and resolves to its player. A clip that cannot be loaded or decoded rejects.
    */
   play(name: string): Promise<SoundPlayer>;
+  /** Fetches and decodes a clip ahead of its first play; a failure is left for that play. */
+  preload(name: string): void;
   /** Forgets every decoded clip. */
   clearAll(): Promise<void>;
 }
@@ -122,6 +124,13 @@ export function createWebAudioSound(deps: WebAudioDeps = browserDeps): SoundSyst
           return load(ctx, name).then((buffer) => start(ctx, buffer));
         } catch (error) {
           return Promise.reject(error);
+        }
+      },
+      preload(name) {
+        try {
+          if (!decoded.has(name)) load(audioContext(), name).catch(() => {});
+        } catch {
+          // the play that follows reports it
         }
       },
       async clearAll() {

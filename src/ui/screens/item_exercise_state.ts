@@ -144,7 +144,12 @@ export class _ScreenItemExercise extends State<ScreenItemExercise> implements Ti
       this.runExercise();
       // still inside the tap (browsers let audio start only from a user gesture), but after the
       // start: making the audio context the first time is slow and must not eat into the count
-      if (this.variablesDB.soundAvailable === true) sound().unlock();
+      if (this.variablesDB.soundAvailable === true) {
+        sound().unlock();
+        // decoded during the count, so the first clip sounds on time
+        _ScreenItemExercise._player ??= sound().createCache('assets/');
+        _ScreenItemExercise._player.preload(FINISH_CLIP);
+      }
       this._playAnimation();
     } else {
       this._sendStopAnalytics();

@@ -85,6 +85,7 @@ export function installPracticeFakes(): void {
           env.clips.push({ name, player });
           return player;
         },
+        preload: () => {},
         clearAll: async () => {},
       }),
       lowLatencyPlayer: () => ({ release: async () => {} }),

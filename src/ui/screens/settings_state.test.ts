@@ -20,6 +20,7 @@ function fakeSound() {
         players.push(player);
         return player;
       },
+      preload() {},
       clearAll: async () => {},
     })),
     lowLatencyPlayer: vi.fn(() => ({ release: async () => {} })),
