@@ -39,10 +39,11 @@ if (baseline) {
 }
 for (const target of targets) Object.assign(target, { fcp: [], card: [], files: new Set() });
 
-// The first card whose title is drawn inside the viewport, stamped at the frame that shows it.
+// The first card whose title is drawn inside the viewport, stamped at the frame that shows it:
+// the app's own card, or the shell's once the content file has filled it in.
 function watchFirstCard() {
   const visible = () =>
-    [...document.querySelectorAll('.item-category-title')].some((title) => {
+    [...document.querySelectorAll('.item-category-title, .fs-card-title')].some((title) => {
       const box = title.getBoundingClientRect();
       return title.textContent.trim() !== '' && box.height > 0 && box.top < innerHeight;
     });

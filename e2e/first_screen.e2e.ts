@@ -87,6 +87,28 @@ describe('first screen', () => {
     await app.context.close();
   });
 
+  it('shows the texts before the app runs, and a card tapped then opens once the app is up', async () => {
+    const app = await openApp({ url: 'about:blank' });
+    // the app's code is held back until the shell has been read and tapped
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await app.page.route(/\/bundle\/main-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await app.page.goto(inject('baseURL'));
+    const title = app.page.locator('#first-screen-shell .fs-card-title').nth(1);
+    await expect.poll(() => title.textContent()).toBe('Point Focus');
+    expect(await app.page.locator('.item-category').count()).toBe(0);
+    const box = (await app.page.locator('#first-screen-shell .fs-card').nth(1).boundingBox())!;
+    await app.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    release();
+    await app.page.locator('.screen-exercises').waitFor();
+    expect(await app.page.locator('.screen-exercises ion-title').textContent()).toBe('Point Focus');
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+
   it('gives way to an empty home tab when the content cannot be read', async () => {
     const app = await openApp({ assets: { 'assets/data/data_en.json': null } });
     await app.page.locator('.screen-tabs .category-list').waitFor();

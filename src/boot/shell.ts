@@ -1,3 +1,5 @@
+import { replayShellTap } from './shell_tap';
+
 // The first screen's shell (index.html) is painted before any script runs. It sits over the app
 // and goes in the same frame as the app's own cards appear beneath it, so nothing moves.
 
@@ -31,7 +33,12 @@ function retireShell(doc: Document): Promise<void> {
     };
     // runs after React's commit and before the browser paints it
     const check = () => {
-      if (root.querySelector('.item-category')) return done();
+      if (root.querySelector('.item-category')) {
+        done();
+        // after the frame that shows the app's cards, so the tap lands on a drawn card
+        requestAnimationFrame(() => replayShellTap(root));
+        return;
+      }
       // a pushed page, or a tab screen whose list stays empty
       if (root.querySelector('.nav-page-pushed')) return done();
       if (!graceTimer && root.querySelector('.screen-tabs .category-list')) {
