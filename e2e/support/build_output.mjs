@@ -23,15 +23,21 @@ export async function checkBuild(read) {
   const duplicated = precached.filter((url) => seen.has(url) || !seen.add(url));
   const maps = precached.filter((url) => url.endsWith('.map'));
 
-  // the entry script and the chunks the page preloads with it
+  // the entry script, the chunks the page preloads with it, and the app the entry imports
   const entry = [
     ...html.matchAll(/<script\b[^>]*type="module"[^>]*\bsrc="([^"]+)"/g),
     ...html.matchAll(/<link\b[^>]*rel="modulepreload"[^>]*\bhref="([^"]+)"/g),
   ].map((m) => resolved('index.html', m[1]));
   const chunks = [];
-  for (const chunk of entry) {
+  for (let i = 0; i < entry.length; i++) {
+    const chunk = entry[i];
     const code = (await read(chunk)) ?? '';
     chunks.push({ chunk, size: code.length, sources: await mappedSources(read, chunk, code) });
+    if (i === 0) {
+      for (const m of code.matchAll(/import\(\s*[`'"](\.\/[^`'"]+\.js)[`'"]\s*\)/g)) {
+        entry.push(resolved(chunk, m[1]));
+      }
+    }
   }
   const main = chunks.toSorted((a, b) => b.size - a.size)[0];
 

@@ -1,8 +1,7 @@
 import { readFileSync } from 'node:fs';
-import type { HtmlTagDescriptor, Plugin } from 'vite';
+import type { Plugin } from 'vite';
 
 const CARDS = '<!-- first-screen-cards -->';
-const APP_ENTRY = 'src/main.tsx';
 
 interface CategoryLook {
   icono?: unknown;
@@ -37,36 +36,18 @@ export function shellCards(contentJson: string): string {
 
 /**
  * Fills the first screen's shell in index.html with the cards. The app itself is imported by
- * src/boot/start.ts once the shell has painted; its bundle and styles are requested at once
- * with the page, so they are there by then.
+ * src/boot/start.ts once the shell shows its texts; its bundle is not preloaded, so the content
+ * file, which the shell's texts wait for, has the connection to itself (measured: the shell's
+ * texts and the app's own cards both come sooner than with the bundle downloading beside them).
  */
 export function firstScreenPlugin(contentFile: string): Plugin {
   return {
     name: 'nolvane:first-screen',
     transformIndexHtml: {
       order: 'post',
-      handler(html, context) {
+      handler(html) {
         if (!html.includes(CARDS)) throw new Error(`index.html has no ${CARDS}`);
-        const filled = html.replace(CARDS, shellCards(readFileSync(contentFile, 'utf8')));
-        if (!context.bundle) return filled;
-        const app = Object.values(context.bundle).find(
-          (output) => output.type === 'chunk' && output.facadeModuleId?.endsWith(APP_ENTRY),
-        );
-        if (!app || app.type !== 'chunk')
-          throw new Error('The app chunk is missing from the build');
-        const tags: HtmlTagDescriptor[] = [
-          {
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${app.fileName}` },
-            injectTo: 'head',
-          },
-          ...[...(app.viteMetadata?.importedCss ?? [])].map((css): HtmlTagDescriptor => ({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${css}` },
-            injectTo: 'head',
-          })),
-        ];
-        return { html: filled, tags };
+        return html.replace(CARDS, shellCards(readFileSync(contentFile, 'utf8')));
       },
     },
   };
