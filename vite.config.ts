@@ -2,7 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicyPlugin } from './scripts/vite/csp.js';
-import { firstScreenPlugin } from './scripts/vite/first_screen.js';
+import { firstScreenPlugin, firstScreenTextsPlugin } from './scripts/vite/first_screen.js';
 
 export default defineConfig({
   base: './',
@@ -12,6 +12,7 @@ export default defineConfig({
     react(),
     contentSecurityPolicyPlugin(),
     firstScreenPlugin('public/assets/data/data_en.json'),
+    firstScreenTextsPlugin('public/assets/data', ['en', 'es', 'fr', 'pt', 'ru']),
     VitePWA({
       // registered by the app itself, and only in the browser (platform/offline.ts)
       injectRegister: false,

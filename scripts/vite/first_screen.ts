@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Plugin } from 'vite';
 
 const CARDS = '<!-- first-screen-cards -->';
@@ -34,11 +35,55 @@ export function shellCards(contentJson: string): string {
     .join('');
 }
 
+const TEXTS_MODULE = 'virtual:first-screen-texts';
+const RESOLVED_TEXTS = '\0' + TEXTS_MODULE;
+
+/** Each category's title and description, as texts ('' for anything else). */
+export function shellTexts(contentJson: string): [string, string][] {
+  let categories: unknown;
+  try {
+    categories = JSON.parse(contentJson);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(categories)) return [];
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  return categories.map((category: unknown) => {
+    const c = (typeof category === 'object' && category !== null ? category : {}) as Record<
+      string,
+      unknown
+    >;
+    return [text(c.titulo), text(c.descripcion)];
+  });
+}
+
+/**
+ * The shell's card texts of every language, for the start module: it writes them into the shell
+ * before anything is fetched, so the first screen is readable at once. They come from the same
+ * content files the build ships, and update with them.
+ */
+export function firstScreenTextsPlugin(dataDir: string, languages: readonly string[]): Plugin {
+  return {
+    name: 'nolvane:first-screen-texts',
+    resolveId: (id) => (id === TEXTS_MODULE ? RESOLVED_TEXTS : undefined),
+    load(id) {
+      if (id !== RESOLVED_TEXTS) return undefined;
+      const texts: Record<string, [string, string][]> = {};
+      for (const code of languages) {
+        const file = join(dataDir, `data_${code}.json`);
+        this.addWatchFile(file);
+        texts[code] = shellTexts(readFileSync(file, 'utf8'));
+      }
+      return `export default ${JSON.stringify(texts)};`;
+    },
+  };
+}
+
 /**
  * Fills the first screen's shell in index.html with the cards. The app itself is imported by
- * src/boot/start.ts once the shell shows its texts; its bundle is not preloaded, so the content
- * file, which the shell's texts wait for, has the connection to itself (measured: the shell's
- * texts and the app's own cards both come sooner than with the bundle downloading beside them).
+ * src/boot/start.ts once the shell shows its texts; its bundle is not preloaded, so the first
+ * files the app reads have the connection to themselves (measured: the app's own cards come
+ * sooner than with the bundle downloading beside them).
  */
 export function firstScreenPlugin(contentFile: string): Plugin {
   return {

@@ -25,9 +25,8 @@ export function firstScreenFiles(language: string): string[] {
   return [`locale/i18n_${language}.json`, `assets/data/data_${language}.json`];
 }
 
-export function preloadFirstScreen(doc: Document = document, nav: Navigator = navigator): void {
-  const tags = nav.languages?.length ? nav.languages : [nav.language];
-  for (const href of firstScreenFiles(startLanguage(tags))) {
+export function preloadFirstScreen(files: readonly string[], doc: Document = document): void {
+  for (const href of files) {
     const link = doc.createElement('link');
     link.rel = 'preload';
     link.as = 'fetch';

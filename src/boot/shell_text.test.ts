@@ -1,42 +1,46 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { shellTexts } from '../../scripts/vite/first_screen';
 import { fillShellCards } from './shell_text';
 
-beforeEach(() => {
-  document.body.innerHTML =
-    '<div id="first-screen-shell"><div class="fs-card"></div><div class="fs-card"></div></div>';
-});
-
-const texts = () =>
-  [...document.querySelectorAll('.fs-card')].map((card) => [
-    card.querySelector('.fs-card-title')?.textContent ?? null,
-    card.querySelector('.fs-card-description')?.textContent ?? null,
-  ]);
-
 describe("the shell's card texts", () => {
-  it('fills each card from its category, as text only', () => {
+  it('are taken from a content file as texts, one pair per category', () => {
     const content = JSON.stringify([
-      { titulo: '<img src=x onerror=alert(1)>', descripcion: 'First' },
+      { titulo: 'A', descripcion: 'First' },
       { titulo: 7, descripcion: null },
-      { titulo: 'Extra' },
+      null,
     ]);
-    expect(fillShellCards(document, content)).toBe(2);
-    expect(texts()).toEqual([
-      ['<img src=x onerror=alert(1)>', 'First'],
+    expect(shellTexts(content)).toEqual([
+      ['A', 'First'],
+      ['', ''],
       ['', ''],
     ]);
-    expect(document.querySelector('#first-screen-shell img')).toBeNull();
+    expect(shellTexts('[{')).toEqual([]);
+    expect(shellTexts('{"titulo":"x"}')).toEqual([]);
+    const shipped = shellTexts(readFileSync('public/assets/data/data_ru.json', 'utf8'));
+    expect(shipped.length).toBeGreaterThan(5);
+    expect(shipped.every(([title, text]) => title !== '' && text !== '')).toBe(true);
   });
 
-  it.each([
-    ['not JSON', '[{'],
-    ['not an array', '{"titulo":"x"}'],
-    ['an array of non-objects', '[1, "two"]'],
-  ])('leaves the cards bare for a file that is %s', (_name, content) => {
-    fillShellCards(document, content);
-    expect(texts()).toEqual([
-      [null, null],
-      [null, null],
+  it('fill each card in its place, as text only', () => {
+    document.body.innerHTML =
+      '<div id="first-screen-shell"><div class="fs-card"></div><div class="fs-card"></div></div>';
+    expect(
+      fillShellCards(document, [
+        ['<img src=x onerror=alert(1)>', 'First'],
+        ['Second', ''],
+        ['Extra', ''],
+      ]),
+    ).toBe(2);
+    const texts = [...document.querySelectorAll('.fs-card')].map((card) => [
+      card.querySelector('.fs-card-title')?.textContent,
+      card.querySelector('.fs-card-description')?.textContent,
     ]);
+    expect(texts).toEqual([
+      ['<img src=x onerror=alert(1)>', 'First'],
+      ['Second', ''],
+    ]);
+    expect(document.querySelector('#first-screen-shell img')).toBeNull();
   });
 });
