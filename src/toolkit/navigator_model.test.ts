@@ -114,6 +114,17 @@ describe('navigator and history stay in step', () => {
     expect([shown(), history.index]).toEqual([[], 0]);
   });
 
+  it('a system back during the entrance sends the page out without showing it again', () => {
+    setUp();
+    model.push(() => 'list', null);
+    vi.advanceTimersByTime(100);
+    history.press(-1);
+    vi.advanceTimersByTime(100);
+    expect(model.pages.map((p) => p.phase)).toEqual(['leaving']);
+    settle();
+    expect(model.pages).toEqual([]);
+  });
+
   it('gives focus back to the opener once the page has left', () => {
     setUp();
     const opener = {} as Element;

@@ -88,7 +88,10 @@ export class NavigatorModel {
       this.history.pushState({ [LEVEL]: this.levels.length }, '');
     }
     this.pages = [...this.pages, page];
-    this.settle(() => (page.phase = 'shown'));
+    this.settle(() => {
+      // a back press during the entrance has already sent it on its way out
+      if (page.phase === 'entering') page.phase = 'shown';
+    });
   }
 
   /** The app's back control: removes the top page; the home page stays. */
