@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicyPlugin } from './scripts/vite/csp.js';
 import { firstScreenPlugin, firstScreenTextsPlugin } from './scripts/vite/first_screen.js';
+import { LANGUAGES } from './src/boot/preload.js';
 
 export default defineConfig({
   base: './',
@@ -12,7 +13,7 @@ export default defineConfig({
     react(),
     contentSecurityPolicyPlugin(),
     firstScreenPlugin('public/assets/data/data_en.json'),
-    firstScreenTextsPlugin('public/assets/data', ['en', 'es', 'fr', 'pt', 'ru']),
+    firstScreenTextsPlugin('public/assets/data', LANGUAGES),
     VitePWA({
       // registered by the app itself, and only in the browser (platform/offline.ts)
       injectRegister: false,

@@ -56,6 +56,31 @@ export function recordCreation(onCreate: (db: Database) => void): {
   };
 }
 
+/**
+ * An opener that keeps one connection per path: operations that open at the same time share it,
+ * and a failed open is forgotten so the next operation tries again.
+ */
+export function sharedConnections(
+  directory: string,
+  openAt: (path: string, version: number, onCreate: (db: Database) => void) => Promise<Database>,
+): DatabaseOpener {
+  const opened = new Map<string, Promise<Database>>();
+  return {
+    async databasesPath() {
+      return directory;
+    },
+    open(path, version, onCreate) {
+      let db = opened.get(path);
+      if (!db) {
+        db = openAt(path, version, onCreate);
+        opened.set(path, db);
+        db.catch(() => opened.delete(path));
+      }
+      return db;
+    },
+  } satisfies DatabaseOpener;
+}
+
 /** Loads the real opener on first use, so the first screen carries no database code. */
 function lazyOpener(load: () => Promise<DatabaseOpener>): DatabaseOpener {
   let loading: Promise<DatabaseOpener> | undefined;

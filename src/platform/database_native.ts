@@ -3,7 +3,13 @@ import {
   SQLiteConnection,
   type SQLiteDBConnection,
 } from '@capacitor-community/sqlite';
-import { recordCreation, type Database, type DatabaseOpener, type Row } from './database';
+import {
+  recordCreation,
+  sharedConnections,
+  type Database,
+  type DatabaseOpener,
+  type Row,
+} from './database';
 import { insertStatement, selectStatement, toSqlValue, updateStatement } from './sql_statements';
 
 /**
@@ -89,19 +95,7 @@ async function openAt(
 export function nativeDatabaseOpener(
   plugin = new SQLiteConnection(CapacitorSQLite),
 ): DatabaseOpener {
-  const opened = new Map<string, Promise<Database>>();
-  return {
-    async databasesPath() {
-      return 'databases';
-    },
-    open(path, version, onCreate) {
-      let db = opened.get(path);
-      if (!db) {
-        db = openAt(plugin, path, version, onCreate);
-        opened.set(path, db);
-        db.catch(() => opened.delete(path));
-      }
-      return db;
-    },
-  } satisfies DatabaseOpener;
+  return sharedConnections('databases', (path, version, onCreate) =>
+    openAt(plugin, path, version, onCreate),
+  );
 }

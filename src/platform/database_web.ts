@@ -1,4 +1,10 @@
-import { recordCreation, type Database, type DatabaseOpener, type Row } from './database';
+import {
+  recordCreation,
+  sharedConnections,
+  type Database,
+  type DatabaseOpener,
+  type Row,
+} from './database';
 import {
   WEB_DATABASES_DIRECTORY,
   type DatabaseRequest,
@@ -105,19 +111,7 @@ async function openAt(
 
 export function webDatabaseOpener(): DatabaseOpener {
   const client = new WorkerClient();
-  const opened = new Map<string, Promise<Database>>();
-  return {
-    async databasesPath() {
-      return WEB_DATABASES_DIRECTORY;
-    },
-    open(path, version, onCreate) {
-      let db = opened.get(path);
-      if (!db) {
-        db = openAt(client, path, version, onCreate);
-        opened.set(path, db);
-        db.catch(() => opened.delete(path));
-      }
-      return db;
-    },
-  } satisfies DatabaseOpener;
+  return sharedConnections(WEB_DATABASES_DIRECTORY, (path, version, onCreate) =>
+    openAt(client, path, version, onCreate),
+  );
 }

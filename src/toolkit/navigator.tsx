@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { NavigatorContext, type NavigatorController } from './navigator_context';
 import { NavigatorModel } from './navigator_model';
+import { useCommitted } from './use_committed';
 
 const TRANSITION_MS = 220;
 
@@ -67,12 +68,8 @@ function PushedPage({
   phase: string;
   inert: boolean;
 }) {
-  // A page's state starts its work as it is made. A concurrent render may be thrown away and
-  // started again, which would make it twice; the render that follows a layout effect is
-  // synchronous, so the page is built there.
-  const [ready, setReady] = useState(false);
-  // eslint-disable-next-line react-hooks/set-state-in-effect -- the synchronous second render is the point
-  useLayoutEffect(() => setReady(true), []);
+  // a page's state starts its work as it is made, so the page is built once its frame is in
+  const ready = useCommitted();
   return (
     <div
       tabIndex={-1}

@@ -4,6 +4,7 @@ import type { AnalyticsClient } from '../../platform/analytics';
 import { useBuildContext, type BuildContext } from '../../toolkit/build_context';
 import { Navigator } from '../../toolkit/navigator_context';
 import { useScreenHeight, useScreenWidth } from '../../toolkit/screen_size';
+import { useCommitted } from '../../toolkit/use_committed';
 import { useStateObject } from '../../toolkit/use_state_object';
 import { CardImageTheory, practiceMediaHeight } from '../widgets/card_image_theory';
 import { ExerciseMedia } from '../widgets/exercise_media';
@@ -22,12 +23,8 @@ interface Props {
 
 /** The practice of one category, step by step; a full page without an app bar. */
 export function ScreenItemExercisePage(props: Props) {
-  // The state is made, and its creation steps run, in the first render of Practice. A concurrent
-  // render can be thrown away and started again, which would run them twice (two screen reports,
-  // extra ad requests); the render that follows a layout effect is synchronous and never is.
-  const [committed, setCommitted] = useState(false);
-  // eslint-disable-next-line react-hooks/set-state-in-effect -- the synchronous second render is the point
-  useLayoutEffect(() => setCommitted(true), []);
+  // the state's creation steps (a screen report, an ad request) must run once
+  const committed = useCommitted();
   if (props.category.listExercises.length === 0) return <NothingToPractise />;
   if (!committed) return <div className="ion-page screen-item-exercise" />;
   return <Practice {...props} />;

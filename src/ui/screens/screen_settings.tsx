@@ -1,5 +1,5 @@
 import { IonItem, IonList, IonToggle } from '@ionic/react';
-import { useLayoutEffect, useState } from 'react';
+import { useCommitted } from '../../toolkit/use_committed';
 import { useStateObject } from '../../toolkit/use_state_object';
 import { useText } from '../../utils/use_text';
 import { PageAppBar } from '../widgets/page_app_bar';
@@ -11,13 +11,9 @@ const noArguments = {};
 /** The settings page: one switch for the sound effects. */
 export function ScreenSettings() {
   const text = useText();
-  // The state reads the record as it is made. A concurrent render can be thrown away and started
-  // again, which would read it (and log a missing record) more than once; the render that
-  // follows a layout effect is synchronous and never is. The app bar is there from the start,
-  // so focus still moves into the page as it opens.
-  const [committed, setCommitted] = useState(false);
-  // eslint-disable-next-line react-hooks/set-state-in-effect -- the synchronous second render is the point
-  useLayoutEffect(() => setCommitted(true), []);
+  // The state reads the record (and may log a missing one) as it is made, which must happen
+  // once. The app bar is there from the start, so focus still moves into the page as it opens.
+  const committed = useCommitted();
   return (
     <div className="ion-page screen-settings">
       <PageAppBar title={text('settings')} />
