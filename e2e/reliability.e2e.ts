@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openApp, withBrowser, type AppPage, type OpenOptions } from './support/app';
-import { POOL_DIRECTORY } from '../src/platform/database_protocol';
+import { POOL_DIRECTORY } from '../src/platform/database/database_protocol';
 import { serveBuildSnapshot } from './support/build_snapshot';
 import {
   anotherPage,

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDatabaseOpener } from './platform/database';
-import { loadMemoryDatabase, memoryDatabaseOpener } from './platform/database_memory';
+import { loadMemoryDatabase, memoryDatabaseOpener } from './platform/database/database_memory';
 import { VariablesController } from './repository/variables_controller';
 import { VariablesDB } from './repository/variables_db';
 import { MyApp, MyAppState } from './main';

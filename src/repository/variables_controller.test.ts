@@ -4,7 +4,7 @@ import {
   loadMemoryDatabase,
   memoryDatabaseOpener,
   type MemoryDeviceOptions,
-} from '../platform/database_memory';
+} from '../platform/database/database_memory';
 import { VariablesController } from './variables_controller';
 import { VariablesDB } from './variables_db';
 

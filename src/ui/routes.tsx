@@ -5,7 +5,7 @@ import type { NavigatorController } from '../toolkit/navigator_context';
 
 // Every pushed page, each in its own chunk: the home tab loads none of them.
 const ScreenExercises = lazy(() => import('./screens/screen_exercises'));
-const ScreenItemExercise = lazy(() => import('./screens/screen_item_exercise'));
+const ScreenItemExercise = lazy(() => import('./screens/practice/screen_item_exercise'));
 const ScreenSettings = lazy(() => import('./screens/screen_settings'));
 
 export interface ExercisesRoute {

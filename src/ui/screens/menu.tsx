@@ -1,5 +1,5 @@
 import './menu.css';
-import { analyticsScreens } from '../../platform/analytics_names';
+import { analyticsScreens } from '../../platform/analytics/analytics_names';
 import type { AnalyticsClient } from '../../platform/analytics';
 import { assets } from '../../platform/assets';
 import { State } from '../../toolkit/state';

@@ -1,5 +1,5 @@
 import type { AnalyticsClient } from '../../platform/analytics';
-import { analyticsEvents, analyticsScreens } from '../../platform/analytics_names';
+import { analyticsEvents, analyticsScreens } from '../../platform/analytics/analytics_names';
 import { linkOpener } from '../../platform/link_opener';
 import { videoTable, type VideoEntry } from '../../model/videos';
 import { State } from '../../toolkit/state';

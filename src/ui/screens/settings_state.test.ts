@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { setDatabaseOpener } from '../../platform/database';
-import { memoryDatabaseOpener } from '../../platform/database_memory';
+import { memoryDatabaseOpener } from '../../platform/database/database_memory';
 import { setSound, type SoundPlayer, type SoundSystem } from '../../platform/sound';
 import { VariablesController } from '../../repository/variables_controller';
 import { VariablesDB } from '../../repository/variables_db';

@@ -1,4 +1,4 @@
-import type { AdsClient, BannerAd, InterstitialAd } from './ads';
+import type { AdsClient, BannerAd, InterstitialAd } from './index';
 import { setBannerHeight } from './banner_inset';
 
 /** The AdSense display unit that serves the banner on the web (build-time settings). */

@@ -2,20 +2,20 @@ import {
   analyticsEvents,
   analyticsScreens,
   type AnalyticsEvent,
-} from '../../platform/analytics_names';
-import { sound, type ClipCache, type SoundPlayer } from '../../platform/sound';
-import { AnimationControls } from '../../platform/vector_animation';
-import { InterstitialAds } from '../../repository/interstitial_ads';
-import { VariablesController } from '../../repository/variables_controller';
-import { VariablesDB } from '../../repository/variables_db';
-import { AnimationController } from '../../toolkit/animation_controller';
-import type { BuildContext } from '../../toolkit/build_context';
-import { Navigator } from '../../toolkit/navigator_context';
-import { State } from '../../toolkit/state';
-import { frameClock, Ticker, type TickerProvider } from '../../toolkit/ticker';
-import { holdDisplay } from './item_exercise_display';
-import type { ScreenItemExercise } from './item_exercise_screen';
-import { formatRemaining } from './item_exercise_time';
+} from '../../../platform/analytics/analytics_names';
+import { sound, type ClipCache, type SoundPlayer } from '../../../platform/sound';
+import { AnimationControls } from '../../../platform/vector_animation';
+import { InterstitialAds } from '../../../repository/interstitial_ads';
+import { VariablesController } from '../../../repository/variables_controller';
+import { VariablesDB } from '../../../repository/variables_db';
+import { AnimationController } from '../../../toolkit/animation_controller';
+import type { BuildContext } from '../../../toolkit/build_context';
+import { Navigator } from '../../../toolkit/navigator_context';
+import { State } from '../../../toolkit/state';
+import { frameClock, Ticker, type TickerProvider } from '../../../toolkit/ticker';
+import { holdDisplay } from './practice_display';
+import type { ScreenItemExercise } from './step_position';
+import { formatRemaining } from './practice_time';
 
 export const NO_RECORD_LINE = '>>>>>>>>>>>>>>> NO EXISTE REGISTRO Settings';
 const DEFAULT_STEP_SECONDS = 15;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { VariablesDB } from '../../repository/variables_db';
-import { NO_RECORD_LINE } from './item_exercise_state';
-import { env, flush, open, stubSettings, installPracticeFakes } from './item_exercise_test_kit';
+import { VariablesDB } from '../../../repository/variables_db';
+import { NO_RECORD_LINE } from './practice_state';
+import { env, flush, open, stubSettings, installPracticeFakes } from './practice_test_kit';
 
 installPracticeFakes();
 

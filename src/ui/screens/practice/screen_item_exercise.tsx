@@ -1,17 +1,17 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { Category } from '../../model/category';
-import type { AnalyticsClient } from '../../platform/analytics';
-import { useBuildContext, type BuildContext } from '../../toolkit/build_context';
-import { Navigator } from '../../toolkit/navigator_context';
-import { useScreenHeight, useScreenWidth } from '../../toolkit/screen_size';
-import { useCommitted } from '../../toolkit/use_committed';
-import { useStateObject } from '../../toolkit/use_state_object';
-import { CardImageTheory, practiceMediaHeight } from '../widgets/card_image_theory';
-import { ExerciseMedia } from '../widgets/exercise_media';
-import { ScreenItemExercise } from './item_exercise_screen';
-import { _ScreenItemExercise } from './item_exercise_state';
-import { ButtonPlayPause, Options, ProgressBars, RemainingTime } from './item_exercise_views';
-import './item_exercise.css';
+import type { Category } from '../../../model/category';
+import type { AnalyticsClient } from '../../../platform/analytics';
+import { useBuildContext, type BuildContext } from '../../../toolkit/build_context';
+import { Navigator } from '../../../toolkit/navigator_context';
+import { useScreenHeight, useScreenWidth } from '../../../toolkit/screen_size';
+import { useCommitted } from '../../../toolkit/use_committed';
+import { useStateObject } from '../../../toolkit/use_state_object';
+import { CardImageTheory, practiceMediaHeight } from '../../widgets/card_image_theory';
+import { ExerciseMedia } from '../../widgets/exercise_media';
+import { ScreenItemExercise } from './step_position';
+import { _ScreenItemExercise } from './practice_state';
+import { ButtonPlayPause, Options, ProgressBars, RemainingTime } from './practice_views';
+import './practice.css';
 
 interface Props {
   category: Category;

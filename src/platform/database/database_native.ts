@@ -9,7 +9,7 @@ import {
   type Database,
   type DatabaseOpener,
   type Row,
-} from './database';
+} from './index';
 import { insertStatement, selectStatement, toSqlValue, updateStatement } from './sql_statements';
 
 /**

@@ -5,7 +5,7 @@ import type {
   AdmobConsentInfo,
   BannerAdOptions,
 } from '@capacitor-community/admob';
-import type { AdsClient, BannerAd, InterstitialAd } from './ads';
+import type { AdsClient, BannerAd, InterstitialAd } from './index';
 import { setBannerHeight } from './banner_inset';
 
 /** The parts of the plugin this client drives (a fake in tests). */

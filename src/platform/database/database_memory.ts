@@ -2,7 +2,7 @@ import sqlite3InitModule, {
   type Database as SqliteDb,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import { recordCreation, type Database, type DatabaseOpener } from './database';
+import { recordCreation, type Database, type DatabaseOpener } from './index';
 import { insertRow, migrate, selectAll, updateById } from './sqlite_store';
 
 /**

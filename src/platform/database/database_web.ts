@@ -4,7 +4,7 @@ import {
   type Database,
   type DatabaseOpener,
   type Row,
-} from './database';
+} from './index';
 import {
   WEB_DATABASES_DIRECTORY,
   type DatabaseRequest,

@@ -1,6 +1,6 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { ProgressBars } from './item_exercise_views';
+import { ProgressBars } from './practice_views';
 
 describe('ProgressBars', () => {
   it.each([

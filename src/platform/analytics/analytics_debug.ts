@@ -1,4 +1,4 @@
-import type { AnalyticsClient } from './analytics';
+import type { AnalyticsClient } from './index';
 import type { AnalyticsEvent, AnalyticsScreen } from './analytics_names';
 
 /** Used when no analytics service is configured: every report is written to the console. */

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { VariablesController } from '../../repository/variables_controller';
-import { formatRemaining } from './item_exercise_time';
-import { env, flush, open, soundOn, installPracticeFakes } from './item_exercise_test_kit';
-import { NO_RECORD_LINE } from './item_exercise_state';
-import type { VariablesDB } from '../../repository/variables_db';
+import { VariablesController } from '../../../repository/variables_controller';
+import { formatRemaining } from './practice_time';
+import { env, flush, open, soundOn, installPracticeFakes } from './practice_test_kit';
+import { NO_RECORD_LINE } from './practice_state';
+import type { VariablesDB } from '../../../repository/variables_db';
 
 installPracticeFakes();
 

@@ -1,4 +1,4 @@
-import type { Row, SqlValue } from './database';
+import type { Row, SqlValue } from './index';
 
 /**
  * The statements behind the database contract, as text plus bound values. Values are always

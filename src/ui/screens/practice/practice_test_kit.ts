@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, vi } from 'vitest';
-import { Category } from '../../model/category';
-import { Exercise } from '../../model/exercise';
-import { noAdsClient, setAdsClient } from '../../platform/ads';
-import type { AnalyticsClient } from '../../platform/analytics';
-import { setKeepAwake } from '../../platform/keep_awake';
-import { memoryPreferences, setPreferences } from '../../platform/preferences';
-import { setSound, type SoundPlayer } from '../../platform/sound';
-import { VariablesController } from '../../repository/variables_controller';
-import { VariablesDB } from '../../repository/variables_db';
-import { ManualClock } from '../../toolkit/manual_clock';
-import { setFrameClock } from '../../toolkit/ticker';
-import { ScreenItemExercise } from './item_exercise_screen';
-import { _ScreenItemExercise } from './item_exercise_state';
+import { Category } from '../../../model/category';
+import { Exercise } from '../../../model/exercise';
+import { noAdsClient, setAdsClient } from '../../../platform/ads';
+import type { AnalyticsClient } from '../../../platform/analytics';
+import { setKeepAwake } from '../../../platform/keep_awake';
+import { memoryPreferences, setPreferences } from '../../../platform/preferences';
+import { setSound, type SoundPlayer } from '../../../platform/sound';
+import { VariablesController } from '../../../repository/variables_controller';
+import { VariablesDB } from '../../../repository/variables_db';
+import { ManualClock } from '../../../toolkit/manual_clock';
+import { setFrameClock } from '../../../toolkit/ticker';
+import { ScreenItemExercise } from './step_position';
+import { _ScreenItemExercise } from './practice_state';
 
 // Shared by the practice state's tests: a manual clock and fakes at every contract it uses.
 

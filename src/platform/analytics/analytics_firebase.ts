@@ -1,4 +1,4 @@
-import type { AnalyticsClient } from './analytics';
+import type { AnalyticsClient } from './index';
 import { DebugAnalyticsClient } from './analytics_debug';
 import type { AnalyticsEvent, AnalyticsScreen } from './analytics_names';
 

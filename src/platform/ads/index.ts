@@ -1,6 +1,6 @@
 import { createAdmobClient } from './ads_admob';
 import { createWebAdsClient } from './ads_web';
-import { isNativePlatform } from './detect';
+import { isNativePlatform } from '../detect';
 
 /** The mobile ads service, as the app uses it. */
 export interface BannerAd {

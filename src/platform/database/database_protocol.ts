@@ -1,4 +1,4 @@
-import type { Row } from './database';
+import type { Row } from './index';
 
 /** Messages between the page and the database worker (database_worker.ts). */
 export type DatabaseRequest = { id: number; path: string } & (

@@ -1,4 +1,4 @@
-import { isNativePlatform } from './detect';
+import { isNativePlatform } from '../detect';
 
 export type SqlValue = number | string | null;
 export type Row = Record<string, SqlValue>;

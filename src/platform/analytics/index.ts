@@ -5,7 +5,7 @@ import {
   type FirebaseWebConfig,
 } from './analytics_firebase';
 import type { AnalyticsEvent, AnalyticsScreen } from './analytics_names';
-import { isNativePlatform } from './detect';
+import { isNativePlatform } from '../detect';
 
 export { DebugAnalyticsClient } from './analytics_debug';
 

@@ -1,5 +1,5 @@
 import type { Database as SqliteDb } from '@sqlite.org/sqlite-wasm';
-import type { Row } from './database';
+import type { Row } from './index';
 import { insertStatement, selectStatement, toSqlValue, updateStatement } from './sql_statements';
 
 /**

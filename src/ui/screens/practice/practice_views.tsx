@@ -1,10 +1,10 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { chevronBack, chevronForward, play, stop } from 'ionicons/icons';
 import { memo, useCallback, useLayoutEffect, useSyncExternalStore } from 'react';
-import type { AnimationController } from '../../toolkit/animation_controller';
-import type { BuildContext } from '../../toolkit/build_context';
-import { useText } from '../../utils/use_text';
-import type { _ScreenItemExercise } from './item_exercise_state';
+import type { AnimationController } from '../../../toolkit/animation_controller';
+import type { BuildContext } from '../../../toolkit/build_context';
+import { useText } from '../../../utils/use_text';
+import type { _ScreenItemExercise } from './practice_state';
 
 function useCountdown<T>(countdown: AnimationController, read: () => T): T {
   const subscribe = useCallback(

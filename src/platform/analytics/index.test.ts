@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { chooseAnalytics, makeAnalyticsClient, DebugAnalyticsClient } from './analytics';
+import { chooseAnalytics, makeAnalyticsClient, DebugAnalyticsClient } from './index';
 import { createWebFirebaseClient, type FirebaseReporter } from './analytics_firebase';
 
 const web = {

@@ -1,6 +1,6 @@
-import type { Category } from '../../model/category';
-import type { Exercise } from '../../model/exercise';
-import type { AnalyticsClient } from '../../platform/analytics';
+import type { Category } from '../../../model/category';
+import type { Exercise } from '../../../model/exercise';
+import type { AnalyticsClient } from '../../../platform/analytics';
 
 /** The practice screen's own object: the opener's arguments and the position, moved in place. */
 export class ScreenItemExercise {
