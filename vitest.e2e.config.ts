@@ -8,5 +8,7 @@ export default defineConfig({
     hookTimeout: 60_000,
     fileParallelism: true,
     maxWorkers: 4,
+    // a first open of the store compiles the wasm and lays out the pool: seconds on a busy machine
+    expect: { poll: { timeout: 10_000 } },
   },
 });
