@@ -1,26 +1,11 @@
 import type { Plugin } from 'vite';
+// the same rules the adapters start the services by
+import {
+  adSenseConfigured as adsConfigured,
+  firebaseWebConfigured as analyticsConfigured,
+} from '../../src/config/build_settings.js';
 
 type Env = Record<string, string | undefined>;
-
-const set = (env: Env, key: string) => (env[key]?.trim() ?? '') !== '';
-
-/** Firebase web analytics runs only with all four values (platform/analytics.ts). */
-export function analyticsConfigured(env: Env): boolean {
-  return [
-    'VITE_FIREBASE_API_KEY',
-    'VITE_FIREBASE_APP_ID',
-    'VITE_FIREBASE_PROJECT_ID',
-    'VITE_FIREBASE_MEASUREMENT_ID',
-  ].every((key) => set(env, key));
-}
-
-/** AdSense runs only with a publisher id and a slot id (platform/ads_web.ts). */
-export function adsConfigured(env: Env): boolean {
-  return (
-    /^ca-pub-\d+$/.test(env.VITE_ADSENSE_CLIENT ?? '') &&
-    /^\d+$/.test(env.VITE_ADSENSE_BANNER_SLOT ?? '')
-  );
-}
 
 // Firebase's web SDK: its configuration and installation endpoints, and the Google tag it loads.
 const analyticsHosts = {

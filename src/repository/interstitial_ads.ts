@@ -1,17 +1,14 @@
 import { adsClient, type InterstitialAd, type TargetingInfo } from '../platform/ads';
 import { isAndroid } from '../platform/detect';
 import { preferences } from '../platform/preferences';
+import { adsContentUrl, adsIds } from '../config/build_settings';
 import { appId } from './ads';
 
 let unitId: string | undefined;
 
 /** The owner's unit from the build settings, else the ad service's test unit of the platform. */
 function interstitialUnitId(): string {
-  return (unitId ??=
-    import.meta.env.VITE_ADS_INTERSTITIAL_ID ||
-    (isAndroid()
-      ? 'ca-app-pub-3940256099942544/1033173712'
-      : 'ca-app-pub-3940256099942544/4411468910'));
+  return (unitId ??= adsIds(import.meta.env, isAndroid()).interstitialUnitId);
 }
 
 let targeting: TargetingInfo | undefined;
@@ -33,7 +30,7 @@ export function targetingInfo(): TargetingInfo {
       'joyas',
       'ropa',
     ],
-    contentUrl: import.meta.env.VITE_ADS_CONTENT_URL || undefined,
+    contentUrl: adsContentUrl(import.meta.env),
     childDirected: false,
     testDevices: [],
   });

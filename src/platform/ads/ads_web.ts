@@ -1,16 +1,9 @@
 import type { AdsClient, BannerAd, InterstitialAd } from './index';
 import { setBannerHeight } from './banner_inset';
+import { adSenseProblem, adSenseSettings, type AdSenseSettings } from '../../config/build_settings';
 
-/** The AdSense display unit that serves the banner on the web (build-time settings). */
-export interface AdSenseSettings {
-  client: string | undefined;
-  slot: string | undefined;
-}
-
-const fromBuild: AdSenseSettings = {
-  client: import.meta.env.VITE_ADSENSE_CLIENT,
-  slot: import.meta.env.VITE_ADSENSE_BANNER_SLOT,
-};
+/** The AdSense display unit that serves the banner on the web. */
+const fromBuild: AdSenseSettings = adSenseSettings(import.meta.env);
 
 type Listener = (event: string) => void;
 type ScriptLoader = (src: string) => Promise<void>;
@@ -44,13 +37,6 @@ function afterFirstPaint(): Promise<void> {
     }
     setTimeout(resolve, 3000);
   });
-}
-
-function settingsProblem({ client, slot }: AdSenseSettings): string | undefined {
-  if (!client || !/^ca-pub-\d+$/.test(client))
-    return `[ads] VITE_ADSENSE_CLIENT is not a publisher id`;
-  if (!slot || !/^\d+$/.test(slot)) return '[ads] VITE_ADSENSE_BANNER_SLOT is not an ad slot id';
-  return undefined;
 }
 
 /**
@@ -119,7 +105,7 @@ export function createWebAdsClient(
           console.warn('[ads] no ads on the web: VITE_ADSENSE_CLIENT is not set');
           return;
         }
-        const problem = settingsProblem(settings);
+        const problem = adSenseProblem(settings);
         if (problem) throw new Error(problem);
         await afterPaint();
         await load(

@@ -1,14 +1,9 @@
 import type { AnalyticsClient } from './index';
 import { DebugAnalyticsClient } from './analytics_debug';
 import type { AnalyticsEvent, AnalyticsScreen } from './analytics_names';
+import type { FirebaseWebConfig } from '../../config/build_settings';
 
-/** The fields Firebase Analytics needs on the web; all come from build-time settings. */
-export interface FirebaseWebConfig {
-  apiKey: string;
-  appId: string;
-  projectId: string;
-  measurementId: string;
-}
+export type { FirebaseWebConfig };
 
 /** A started analytics service, as the clients below drive it. */
 export interface FirebaseReporter {

@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import { adsIds, adSenseConfigured, firebaseWebSettings, type BuildEnv } from './build_settings';
+
+const test = 'ca-app-pub-3940256099942544';
+
+describe('ads ids', () => {
+  const owner: BuildEnv = {
+    VITE_ADS_ANDROID_APP_ID: 'a~1',
+    VITE_ADS_IOS_APP_ID: 'i~1',
+    VITE_ADS_ANDROID_BANNER_ID: 'a/2',
+    VITE_ADS_IOS_BANNER_ID: 'i/2',
+    VITE_ADS_ANDROID_INTERSTITIAL_ID: 'a/3',
+    VITE_ADS_IOS_INTERSTITIAL_ID: 'i/3',
+  };
+  it.each([
+    [
+      'nothing set, Android',
+      {},
+      true,
+      [`${test}~3347511713`, `${test}/9214589741`, `${test}/1033173712`],
+    ],
+    [
+      'nothing set, iOS',
+      {},
+      false,
+      [`${test}~1458002511`, `${test}/2435281174`, `${test}/4411468910`],
+    ],
+    [
+      'empty values count as unset',
+      { VITE_ADS_IOS_APP_ID: '' },
+      false,
+      [`${test}~1458002511`, `${test}/2435281174`, `${test}/4411468910`],
+    ],
+    ["the owner's, Android", owner, true, ['a~1', 'a/2', 'a/3']],
+    ["the owner's, iOS", owner, false, ['i~1', 'i/2', 'i/3']],
+    [
+      'one interstitial for both',
+      { VITE_ADS_INTERSTITIAL_ID: 'b/3' },
+      false,
+      [`${test}~1458002511`, `${test}/2435281174`, 'b/3'],
+    ],
+    [
+      'the platform one before the shared one',
+      { VITE_ADS_INTERSTITIAL_ID: 'b/3', VITE_ADS_ANDROID_INTERSTITIAL_ID: 'a/3' },
+      true,
+      [`${test}~3347511713`, `${test}/9214589741`, 'a/3'],
+    ],
+  ])('%s', (_, env: BuildEnv, android, expected) => {
+    const ids = adsIds(env, android);
+    expect([ids.appId, ids.bannerUnitId, ids.interstitialUnitId]).toEqual(expected);
+  });
+});
+
+describe('configured services', () => {
+  it.each([
+    [{}, false],
+    [{ VITE_ADSENSE_CLIENT: 'ca-pub-123' }, false],
+    [{ VITE_ADSENSE_CLIENT: 'pub-123', VITE_ADSENSE_BANNER_SLOT: '4' }, false],
+    [{ VITE_ADSENSE_CLIENT: 'ca-pub-123', VITE_ADSENSE_BANNER_SLOT: '4"' }, false],
+    [{ VITE_ADSENSE_CLIENT: 'ca-pub-123', VITE_ADSENSE_BANNER_SLOT: '4' }, true],
+  ])('AdSense %j: %s', (env, configured) => {
+    expect(adSenseConfigured(env)).toBe(configured);
+  });
+
+  it('Firebase on the web needs all four values, blanks count as missing', () => {
+    const full = {
+      VITE_FIREBASE_API_KEY: ' k ',
+      VITE_FIREBASE_APP_ID: '1:2:web:3',
+      VITE_FIREBASE_PROJECT_ID: 'p',
+      VITE_FIREBASE_MEASUREMENT_ID: 'G-1',
+    };
+    expect(firebaseWebSettings(full).config).toEqual({
+      apiKey: 'k',
+      appId: '1:2:web:3',
+      projectId: 'p',
+      measurementId: 'G-1',
+    });
+    expect(firebaseWebSettings({ ...full, VITE_FIREBASE_PROJECT_ID: ' ' })).toEqual({
+      config: undefined,
+      missing: ['VITE_FIREBASE_PROJECT_ID'],
+    });
+  });
+});
