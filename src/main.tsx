@@ -104,5 +104,6 @@ export function main(): void {
   void firstScreenShown().then(enableOffline);
 }
 
-// index.html loads this module; tests import it without starting the app
+// the start module (boot/start.ts) imports this one after the shell's first paint; tests import
+// it without starting the app
 if (import.meta.env.MODE !== 'test') main();

@@ -34,8 +34,8 @@ export interface AdsClient {
 }
 
 /**
- * Shows nothing; stands in until an ads service is wired in. Its interstitial reports each show
- * as done, so the pacing runs as it will with a real client.
+ * Shows nothing; the unit tests' stand-in for the real clients. Its interstitial reports each
+ * show as done, so the pacing runs as it does with a real client.
  */
 export const noAdsClient = {
   async initialize() {},
