@@ -21,11 +21,12 @@ export const PHONE: {
 };
 export function exercise(
   nombre: string,
-  options?: { image?: string; time?: number; descripcion?: string },
+  options?: { image?: string; time?: number; descripcion?: string; smsespera?: string },
 ): ExerciseJson;
 export function category(
   titulo: string,
-  ejercicios: ExerciseJson[],
+  ejercicios?: ExerciseJson[],
   options?: { descripcion?: string; icono?: string; color?: string },
 ): CategoryJson;
+export function contentFile(categories: CategoryJson[]): string;
 export function generatedContent(categories: number, exercises: number): string;

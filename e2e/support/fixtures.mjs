@@ -1,5 +1,6 @@
-// Shared by the browser tests and the benchmarks: content files built to order, and the phone
-// every run is made on.
+// Shared by the browser tests and the benchmarks: the one builder of the content they run on
+// (exercise, category, content file; every field defaulted, so a test names only what it checks),
+// and the phone every run is made on.
 
 /** A phone-sized, touch-driven context's options: 390 x 844, 2x pixels. */
 export const PHONE = {
@@ -10,17 +11,25 @@ export const PHONE = {
   locale: 'en-US',
 };
 
-export function exercise(nombre, { image = 'posture.png', time = 60, descripcion } = {}) {
+/**
+ * One exercise, the content file's record: a step of the practice. A `time` below 1 makes it a
+ * theory step (a picture card, no countdown).
+ */
+export function exercise(
+  nombre,
+  { image = 'posture.png', time = 60, descripcion, smsespera } = {},
+) {
   return {
     nombre,
     descripcion: descripcion ?? `About ${nombre}`,
-    smsespera: `Hold ${nombre}`,
+    smsespera: smsespera ?? `Hold ${nombre}`,
     image,
     time,
   };
 }
 
-export function category(titulo, ejercicios, options = {}) {
+/** One category, with its exercises in practice order. */
+export function category(titulo, ejercicios = [], options = {}) {
   return {
     titulo,
     descripcion: options.descripcion ?? `All about ${titulo}`,
@@ -30,9 +39,14 @@ export function category(titulo, ejercicios, options = {}) {
   };
 }
 
+/** The text of a content file (assets/data/data_<code>.json) holding these categories. */
+export function contentFile(categories) {
+  return JSON.stringify(categories);
+}
+
 /** A content file of `categories` categories with `exercises` steps each, stills and animations. */
 export function generatedContent(categories, exercises) {
-  return JSON.stringify(
+  return contentFile(
     Array.from({ length: categories }, (_, c) =>
       category(
         `Category ${c + 1}`,
