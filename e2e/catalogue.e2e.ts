@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { category, exercise } from './support/fixtures.mjs';
+import { category, contentFile, exercise } from './support/fixtures.mjs';
 import { linesStartingWith, openApp, withBrowser, type AppPage } from './support/app';
 
 withBrowser();
 
-const fixture = JSON.stringify([
+const fixture = contentFile([
   category('Teal', [
     exercise('One'),
     exercise('Two', { image: 'breathing_circle.json' }),
@@ -135,18 +135,17 @@ describe('category list and exercise list', () => {
 });
 
 describe('long lists', () => {
-  const many = JSON.stringify(
-    Array.from({ length: 5000 }, (_, i) => ({
-      titulo: `Category ${i + 1}`,
-      descripcion:
-        'A description long enough to wrap onto a second line of the card at this width.',
-      icono: 'cat_relax.png',
-      color: 'primario',
-      ejercicios: [
-        exercise(`A name far too long to fit on one line of the row ${i}`),
-        exercise('Short'),
-      ],
-    })),
+  const many = contentFile(
+    Array.from({ length: 5000 }, (_, i) =>
+      category(
+        `Category ${i + 1}`,
+        [exercise(`A name far too long to fit on one line of the row ${i}`), exercise('Short')],
+        {
+          descripcion:
+            'A description long enough to wrap onto a second line of the card at this width.',
+        },
+      ),
+    ),
   );
 
   it('keeps about a screenful of cards, keeps its place, and ends 100 px below the last', async () => {

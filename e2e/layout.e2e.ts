@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, withBrowser } from './support/app';
+import { category, contentFile } from './support/fixtures.mjs';
 
 withBrowser();
 
@@ -86,21 +87,13 @@ describe('category cards on a 320 px phone', () => {
 
   it('a very long description is cut, the title is not', async () => {
     const long = 'A description that goes on and on about the practice. '.repeat(12);
-    const fixture = JSON.stringify([
-      {
-        titulo: 'Kept',
-        descripcion: long,
-        icono: 'cat_relax.png',
-        color: 'primario',
-        ejercicios: [],
-      },
-      {
-        titulo: 'Also kept',
+    const fixture = contentFile([
+      category('Kept', [], { descripcion: long }),
+      category('Also kept', [], {
         descripcion: 'Short',
         icono: 'cat_focus.png',
         color: 'secundario',
-        ejercicios: [],
-      },
+      }),
     ]);
     const app = await openApp({ assets: { 'assets/data/data_en.json': fixture } });
     await app.page.setViewportSize({ width: 320, height: 640 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openApp, withBrowser, type AppPage } from './support/app';
-import { category, exercise, generatedContent } from './support/fixtures.mjs';
+import { category, contentFile, exercise, generatedContent } from './support/fixtures.mjs';
 
 withBrowser();
 
@@ -145,7 +145,7 @@ describe('windowed exercise list', () => {
       exercise(`Row ${i + 1}`, { image: i % 2 ? 'breathing_circle.json' : 'posture.png' }),
     );
     const app = await openApp({
-      assets: { 'assets/data/data_en.json': JSON.stringify([category('Many', rows)]) },
+      assets: { 'assets/data/data_en.json': contentFile([category('Many', rows)]) },
     });
     await openList(app);
     expect(await app.page.locator('.review').count()).toBeLessThan(40);
