@@ -1,7 +1,7 @@
 // Exercise list of 100 and 500 rows (half of them animations) on a throttled phone: time from the
 // card tap to the first row, the longest main-thread block meanwhile, and the rows in the DOM.
 // Run: npm run bench:exercises
-import { category, exercise } from '../e2e/support/fixtures.mjs';
+import { category, contentFile, exercise } from '../e2e/support/fixtures.mjs';
 import { launch, median, phonePage, runs, startServer } from './support.mjs';
 
 const server = await startServer();
@@ -12,7 +12,7 @@ for (const size of [100, 500]) {
   const rows = Array.from({ length: size }, (_, i) =>
     exercise(`Row ${i + 1}`, { image: i % 2 ? 'breathing_circle.json' : 'posture.png' }),
   );
-  const body = JSON.stringify([category('Many', rows)]);
+  const body = contentFile([category('Many', rows)]);
   const firstRow = [];
   const blocks = [];
   let inDom = 0;

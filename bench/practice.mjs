@@ -6,34 +6,29 @@
 // - 50 open/run/close cycles of an animated step: JS heap growth after garbage collection, and
 //   the lottie players still registered.
 // Run: npm run build && node bench/practice.mjs
+import { category, contentFile, exercise } from '../e2e/support/fixtures.mjs';
 import { scriptPerFrame, tapUntil, watchMutations } from './practice_support.mjs';
 import { launch, median, phonePage, runs, startServer } from './support.mjs';
 
 const STEP_SECONDS = 3;
 const CYCLES = Number(process.env.BENCH_CYCLES ?? 50);
 
-const step = (nombre, image, time) => ({
-  nombre,
-  descripcion: 'Sit comfortably and breathe slowly.',
-  smsespera: 'Keep your attention on the picture.',
-  image,
-  time,
-});
-const content = JSON.stringify([
-  {
-    titulo: 'Still',
+const step = (nombre, image, time) =>
+  exercise(nombre, {
+    image,
+    time,
+    descripcion: 'Sit comfortably and breathe slowly.',
+    smsespera: 'Keep your attention on the picture.',
+  });
+const content = contentFile([
+  category('Still', [step('Posture', 'posture.png', STEP_SECONDS)], {
     descripcion: 'A still picture',
-    icono: 'cat_relax.png',
-    color: 'primario',
-    ejercicios: [step('Posture', 'posture.png', STEP_SECONDS)],
-  },
-  {
-    titulo: 'Animated',
+  }),
+  category('Animated', [step('Wheel', 'psi_wheel.json', 60)], {
     descripcion: 'An animation',
     icono: 'cat_wheel.png',
     color: 'secundario',
-    ejercicios: [step('Wheel', 'psi_wheel.json', 60)],
-  },
+  }),
 ]);
 
 const server = await startServer();
