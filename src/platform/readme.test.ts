@@ -1,0 +1,35 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+
+// The README is the adapters' contract for readers: it drifts silently unless something checks it.
+const folder = new URL('./', import.meta.url);
+const readme = readFileSync(new URL('README.md', folder), 'utf8');
+const sources = (dir: URL): string[] =>
+  readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory()
+      ? sources(new URL(entry.name + '/', dir))
+      : /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)
+        ? [readFileSync(new URL(entry.name, dir), 'utf8')]
+        : [],
+  );
+
+describe('platform README', () => {
+  it('names every module and folder of platform/', () => {
+    const units = readdirSync(folder, { withFileTypes: true })
+      .filter((e) => e.isDirectory() || (/\.tsx?$/.test(e.name) && !/\.test\./.test(e.name)))
+      .map((e) => (e.isDirectory() ? `\`${e.name}/\`` : `\`${e.name}\``));
+    expect(units.filter((unit) => !readme.includes(unit))).toEqual([]);
+  });
+
+  it("names every test setter, the toolkit's frame clock included", () => {
+    const ticker = readFileSync(new URL('../toolkit/ticker.ts', folder), 'utf8');
+    // a test setter takes its contract's implementation, or undefined to go back to the real one
+    const setters = [...sources(folder), ticker].flatMap((text) =>
+      [...text.matchAll(/export function (set[A-Z]\w*)\(\w+: \w+ \| undefined\)/g)].map(
+        (m) => m[1],
+      ),
+    );
+    expect(setters.length).toBeGreaterThan(10);
+    expect(setters.filter((name) => !readme.includes(`\`${name}\``))).toEqual([]);
+  });
+});
