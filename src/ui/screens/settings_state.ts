@@ -1,9 +1,10 @@
 import { sound, type ClipCache, type SoundPlayer } from '../../platform/sound';
 import { VariablesController } from '../../repository/variables_controller';
 import { VariablesDB } from '../../repository/variables_db';
+import { readSettingsRecord } from '../../repository/variables_record';
 import { State } from '../../toolkit/state';
 
-export const NO_RECORD_LINE = '>>>>>>>>>>>>>>> NO EXISTE REGISTRO Settings';
+export { NO_RECORD_LINE } from '../../repository/variables_record';
 
 /** The settings screen's state: the stored record, shown as one sound switch. */
 export class _Settings extends State<object> {
@@ -15,20 +16,15 @@ export class _Settings extends State<object> {
   audioPlayer: SoundPlayer = sound().lowLatencyPlayer();
 
   override initState(): void {
-    void this.variablesController
-      .getList()
-      .then((list) => {
-        const record = list[0];
-        // also when the screen closed first: the record has nowhere to go
-        if (!record || !this.mounted) return console.log(NO_RECORD_LINE);
+    // also when the screen closed first: the record has nowhere to go
+    void readSettingsRecord(
+      this.variablesController,
+      () => !this.mounted,
+      (record) =>
         this.setState(() => {
           this.variablesDB = record;
-        });
-      })
-      .catch((error: unknown) => {
-        console.log(NO_RECORD_LINE);
-        console.error(error);
-      });
+        }),
+    );
   }
 
   /** What the switch shows; a record that has not arrived shows as off. */

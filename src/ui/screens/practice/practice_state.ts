@@ -8,6 +8,7 @@ import { AnimationControls } from '../../../platform/vector_animation';
 import { InterstitialAds } from '../../../repository/interstitial_ads';
 import { VariablesController } from '../../../repository/variables_controller';
 import { VariablesDB } from '../../../repository/variables_db';
+import { readSettingsRecord } from '../../../repository/variables_record';
 import { AnimationController } from '../../../toolkit/animation_controller';
 import type { BuildContext } from '../../../toolkit/build_context';
 import { Navigator } from '../../../toolkit/navigator_context';
@@ -17,7 +18,7 @@ import { holdDisplay } from './practice_display';
 import type { ScreenItemExercise } from './step_position';
 import { formatRemaining } from './practice_time';
 
-export const NO_RECORD_LINE = '>>>>>>>>>>>>>>> NO EXISTE REGISTRO Settings';
+export { NO_RECORD_LINE } from '../../../repository/variables_record';
 const DEFAULT_STEP_SECONDS = 15;
 const FINISH_CLIP = 'audios/finished.wav';
 
@@ -25,6 +26,11 @@ const FINISH_CLIP = 'audios/finished.wav';
 export class _ScreenItemExercise extends State<ScreenItemExercise> implements TickerProvider {
   /** The finish clip's cache, shared by every practice screen for the life of the process. */
   static _player: ClipCache | undefined;
+
+  /** Made on first use: a play, a preload or a removal. */
+  private static get clipCache(): ClipCache {
+    return (_ScreenItemExercise._player ??= sound().createCache('assets/'));
+  }
 
   countdown!: AnimationController;
   screenMetrics: { width: number; height: number } | undefined;
@@ -54,8 +60,7 @@ export class _ScreenItemExercise extends State<ScreenItemExercise> implements Ti
     this.disposed = true;
     this.countdown.dispose();
     try {
-      _ScreenItemExercise._player ??= sound().createCache('assets/');
-      _ScreenItemExercise._player.clearAll().catch(() => {});
+      _ScreenItemExercise.clipCache.clearAll().catch(() => {});
       this.audioPlayer.release().catch(() => {});
     } catch {
       // removal always completes
@@ -147,8 +152,7 @@ export class _ScreenItemExercise extends State<ScreenItemExercise> implements Ti
       if (this.variablesDB.soundAvailable === true) {
         sound().unlock();
         // decoded during the count, so the first clip sounds on time
-        _ScreenItemExercise._player ??= sound().createCache('assets/');
-        _ScreenItemExercise._player.preload(FINISH_CLIP);
+        _ScreenItemExercise.clipCache.preload(FINISH_CLIP);
       }
       this._playAnimation();
     } else {
@@ -213,26 +217,20 @@ export class _ScreenItemExercise extends State<ScreenItemExercise> implements Ti
   }
 
   playAudio(): Promise<SoundPlayer> {
-    _ScreenItemExercise._player ??= sound().createCache('assets/');
-    return _ScreenItemExercise._player.play(FINISH_CLIP);
+    return _ScreenItemExercise.clipCache.play(FINISH_CLIP);
   }
 
   // settings, analytics, display
 
   getSettings(): void {
-    this.variablesController
-      .getList()
-      .then((list) => {
-        const record = list[0];
-        if (!record || this.disposed) return console.log(NO_RECORD_LINE);
+    void readSettingsRecord(
+      this.variablesController,
+      () => this.disposed,
+      (record) =>
         this.setState(() => {
           this.variablesDB = record;
-        });
-      })
-      .catch((error: unknown) => {
-        console.log(NO_RECORD_LINE);
-        console.error(error);
-      });
+        }),
+    );
   }
 
   _currentScreen(): void {
