@@ -60,6 +60,15 @@ describe('first-run check', () => {
     expect(lines).toEqual(['>>>>>>>>>>>>>>> NO EXISTE REGISTRO >>> insertando']);
   });
 
+  it('two checks started together (two tabs on a first visit) store one record', async () => {
+    start();
+    start();
+    await settle();
+    expect(await new VariablesController().getList()).toHaveLength(1);
+    expect(lines.filter((line) => line.startsWith('new Id '))).toEqual(['new Id 1']);
+    expect(lines.filter((line) => line.startsWith('>>>>>>>>INSERTADO'))).toHaveLength(1);
+  });
+
   it('keeps one analytics client and one settings store for the run', () => {
     expect(MyApp.analytics).toBe(MyApp.analytics);
     expect(new VariablesController()).toBe(new VariablesController());

@@ -71,9 +71,12 @@ export class MyAppState extends State<object> implements RootState {
       .getList()
       .then((list) => {
         if (list.length > 0) return;
+        // a tab started at the same moment may have read the same empty table
         return controller
-          .insert(new VariablesDB({ coins: 100, soundAvailable: true }))
-          .then(() => console.log('>>>>>>>>INSERTADO el primer registro'));
+          .insertIfEmpty(new VariablesDB({ coins: 100, soundAvailable: true }))
+          .then((stored) => {
+            if (stored) console.log('>>>>>>>>INSERTADO el primer registro');
+          });
       })
       .catch(console.error);
   }

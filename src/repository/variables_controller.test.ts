@@ -73,6 +73,21 @@ describe('first start on a device', () => {
   });
 });
 
+describe('storing the first record', () => {
+  it('stores one record when two tabs insert into the empty table at once', async () => {
+    const tabA = freshStart();
+    VariablesController.resetForTests(); // a second process on the same device
+    const tabB = new VariablesController();
+    const first = () => new VariablesDB({ coins: 100, soundAvailable: true });
+    const [a, b] = await Promise.all([tabA.insertIfEmpty(first()), tabB.insertIfEmpty(first())]);
+    expect([a?.id, b?.id]).toEqual([1, undefined]);
+    expect(lines).toEqual(['new Id 1']);
+    expect(await rawRows()).toEqual([{ _id: 1, coins: 100, soundAvailable: 1, type: 'integer' }]);
+    expect(await tabB.insertIfEmpty(first())).toBeUndefined();
+    expect(await rawRows()).toHaveLength(1);
+  });
+});
+
 describe('stored values', () => {
   it.each([
     ['1', true],

@@ -7,6 +7,7 @@ export class VariablesController {
   private static _instance: VariablesController | undefined;
 
   private _db: Database | undefined;
+  private _openFailed = false;
   /** Operations started before the first open has finished wait for that same open. */
   private _opening: Promise<Database | undefined> | undefined;
 
@@ -24,10 +25,16 @@ export class VariablesController {
     if (this._db) return Promise.resolve(this._db);
     return (this._opening ??= this.open().then((db) => {
       this._db = db;
+      this._openFailed = db === undefined;
       // a failed open is not kept: the next operation tries again
       this._opening = undefined;
       return db;
     }));
+  }
+
+  /** Whether the latest attempt to open the store failed (no storage on this device or window). */
+  get openFailed(): boolean {
+    return this._openFailed;
   }
 
   async open(): Promise<Database | undefined> {
@@ -57,6 +64,20 @@ export class VariablesController {
     const db = await this.db;
     if (!db) throw new Error('Settings database is not open');
     const id = await db.insert(record.tableName, record.toMap());
+    record.id = id;
+    console.log('new Id ' + id);
+    return record;
+  }
+
+  /**
+   * Stores the record only if its table holds none, in one step that two tabs starting together
+   * cannot both pass. Resolves to the stored record, or undefined when a record was there.
+   */
+  async insertIfEmpty<T extends TableElement>(record: T): Promise<T | undefined> {
+    const db = await this.db;
+    if (!db) throw new Error('Settings database is not open');
+    const id = await db.insertIfEmpty(record.tableName, record.toMap());
+    if (id === null) return undefined;
     record.id = id;
     console.log('new Id ' + id);
     return record;

@@ -3,7 +3,7 @@ import sqlite3InitModule, {
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import { recordCreation, type Database, type DatabaseOpener } from './index';
-import { insertRow, migrate, selectAll, updateById } from './sqlite_store';
+import { insertIfEmpty, insertRow, migrate, selectAll, updateById } from './sqlite_store';
 
 /**
  * The unit tests' database: the same sqlite-wasm build as the web shell, its files kept in the
@@ -26,6 +26,7 @@ function wrap(db: SqliteDb): Database {
     execute: async (sql) => void db.exec(sql),
     query: async (table, columns) => selectAll(db, table, columns),
     insert: async (table, values) => insertRow(db, table, values),
+    insertIfEmpty: async (table, values) => insertIfEmpty(db, table, values),
     updateById: async (table, values, id) => updateById(db, table, values, id),
   };
 }

@@ -64,6 +64,12 @@ describe('the native database', () => {
     expect(await db.updateById('v', { n: 6 }, 1)).toBe(1);
     expect(await db.updateById('v', { n: 6 }, null)).toBe(0);
     expect(await db.query('v', ['_id', 'n'])).toEqual([{ _id: 1, n: 6 }]);
+    expect(await db.insertIfEmpty('v', { n: 7 })).toBeNull();
+    await db.execute('DELETE FROM v');
+    expect(
+      await Promise.all([db.insertIfEmpty('v', { n: 8 }), db.insertIfEmpty('v', { n: 9 })]),
+    ).toEqual([1, null]);
+    expect(await db.query('v', ['_id', 'n'])).toEqual([{ _id: 1, n: 8 }]);
 
     await nativeDatabaseOpener(plugin).open('databases/quorvel81.db', 1, onCreate);
     expect(onCreate).toHaveBeenCalledTimes(1);

@@ -10,7 +10,13 @@ import {
   type DatabaseOpener,
   type Row,
 } from './index';
-import { insertStatement, selectStatement, toSqlValue, updateStatement } from './sql_statements';
+import {
+  insertIfEmptyStatement,
+  insertStatement,
+  selectStatement,
+  toSqlValue,
+  updateStatement,
+} from './sql_statements';
 
 /**
  * The settings database of the Android and iOS shells, through @capacitor-community/sqlite.
@@ -49,6 +55,14 @@ function wrap(conn: SQLiteDBConnection): Database {
       const id = (await conn.run(sql, bind, false)).changes?.lastId;
       if (typeof id !== 'number') throw new Error('The insert reported no row id');
       return id;
+    },
+    async insertIfEmpty(table, values) {
+      // one statement on the app's one connection: SQLite runs it whole
+      const { sql, bind } = insertIfEmptyStatement(table, values);
+      const changes = (await conn.run(sql, bind, false)).changes;
+      if (changes?.changes !== 1) return null;
+      if (typeof changes.lastId !== 'number') throw new Error('The insert reported no row id');
+      return changes.lastId;
     },
     async updateById(table, values, rowId) {
       const { sql, bind } = updateStatement(table, values, rowId);

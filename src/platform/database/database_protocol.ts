@@ -7,6 +7,7 @@ export type DatabaseRequest = { id: number; path: string } & (
   | { op: 'execute'; sql: string }
   | { op: 'query'; table: string; columns: string[] }
   | { op: 'insert'; table: string; values: Row }
+  | { op: 'insertIfEmpty'; table: string; values: Row }
   | { op: 'update'; table: string; values: Row; rowId: number | null }
 );
 

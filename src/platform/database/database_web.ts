@@ -84,6 +84,9 @@ function connection(client: WorkerClient, path: string): Database {
       (await client.send({ op: 'query', path, table, columns: [...columns] })) as Row[],
     insert: async (table, values) =>
       (await client.send({ op: 'insert', path, table, values })) as number,
+    // one request runs whole under the lock every tab takes, so no tab's insert comes between
+    insertIfEmpty: async (table, values) =>
+      (await client.send({ op: 'insertIfEmpty', path, table, values })) as number | null,
     updateById: async (table, values, rowId) =>
       (await client.send({ op: 'update', path, table, values, rowId })) as number,
   };

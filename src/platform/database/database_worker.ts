@@ -9,7 +9,14 @@ import {
   type DatabaseRequest,
   type DatabaseResponse,
 } from './database_protocol';
-import { insertRow, migrate, selectAll, storedVersion, updateById } from './sqlite_store';
+import {
+  insertIfEmpty,
+  insertRow,
+  migrate,
+  selectAll,
+  storedVersion,
+  updateById,
+} from './sqlite_store';
 
 /**
  * The settings database of the web shell, off the page thread. The opfs-sahpool VFS lets one
@@ -61,6 +68,8 @@ function run(request: DatabaseRequest, db: SqliteDb): unknown {
       return selectAll(db, request.table, request.columns);
     case 'insert':
       return insertRow(db, request.table, request.values);
+    case 'insertIfEmpty':
+      return insertIfEmpty(db, request.table, request.values);
     case 'update':
       return updateById(db, request.table, request.values, request.rowId);
   }

@@ -10,6 +10,11 @@ export interface Database {
   query(table: string, columns: readonly string[]): Promise<Row[]>;
   /** Resolves to the new row id. */
   insert(table: string, values: Row): Promise<number>;
+  /**
+   * Inserts the row only if the table holds none, as one step that no other tab or connection
+   * can come between. Resolves to the new row id, or null when the table already had a row.
+   */
+  insertIfEmpty(table: string, values: Row): Promise<number | null>;
   /** Updates the rows whose `_id` equals id (none when id is null); resolves to the number changed. */
   updateById(table: string, values: Row, id: number | null): Promise<number>;
 }
@@ -43,6 +48,7 @@ export function recordCreation(onCreate: (db: Database) => void): {
     },
     query: refuse,
     insert: refuse,
+    insertIfEmpty: refuse,
     updateById: refuse,
   });
   return {

@@ -35,6 +35,19 @@ export function insertStatement(table: string, values: Row): Statement {
   return { sql: `INSERT INTO ${quoted(table)} (${names}) VALUES (${marks})`, bind };
 }
 
+/** One statement, so the check for a row and the insert cannot be split. */
+export function insertIfEmptyStatement(table: string, values: Row): Statement {
+  const { columns, bind } = boundValues(values);
+  if (columns.length === 0) throw new Error('Nothing to insert');
+  const names = columns.map(quoted).join(', ');
+  const marks = columns.map(() => '?').join(', ');
+  const into = quoted(table);
+  return {
+    sql: `INSERT INTO ${into} (${names}) SELECT ${marks} WHERE NOT EXISTS (SELECT 1 FROM ${into})`,
+    bind,
+  };
+}
+
 export function updateStatement(table: string, values: Row, id: number | null): Statement {
   const { columns, bind } = boundValues(values);
   if (columns.length === 0) throw new Error('Nothing to update');

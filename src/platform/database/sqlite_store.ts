@@ -1,6 +1,12 @@
 import type { Database as SqliteDb } from '@sqlite.org/sqlite-wasm';
 import type { Row } from './index';
-import { insertStatement, selectStatement, toSqlValue, updateStatement } from './sql_statements';
+import {
+  insertIfEmptyStatement,
+  insertStatement,
+  selectStatement,
+  toSqlValue,
+  updateStatement,
+} from './sql_statements';
 
 /**
  * The database contract over one open sqlite-wasm connection. Shared by the web worker (OPFS)
@@ -45,6 +51,12 @@ export function selectAll(db: SqliteDb, table: string, columns: readonly string[
 export function insertRow(db: SqliteDb, table: string, values: Row): number {
   db.exec(insertStatement(table, values));
   return Number(db.selectValue('SELECT last_insert_rowid()'));
+}
+
+export function insertIfEmpty(db: SqliteDb, table: string, values: Row): number | null {
+  db.exec(insertIfEmptyStatement(table, values));
+  // the row id is only news when the statement inserted
+  return db.changes() === 1 ? Number(db.selectValue('SELECT last_insert_rowid()')) : null;
 }
 
 export function updateById(db: SqliteDb, table: string, values: Row, id: number | null): number {
