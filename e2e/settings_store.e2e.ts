@@ -12,13 +12,19 @@ async function until(check: () => boolean, what: string, ms = 15_000): Promise<v
   }
 }
 
-/** A second tab of the same browser profile, its console recorded like the first. */
-async function secondTab(app: AppPage): Promise<AppPage> {
+/** A new tab of the profile, its console recorded like the first, not yet opened on the app. */
+async function blankTab(app: AppPage): Promise<AppPage> {
   const page = await app.context.newPage();
   const tab: AppPage = { page, context: app.context, console: [], errors: [] };
   page.on('console', (message) => tab.console.push(message.text()));
   page.on('pageerror', (error) => tab.errors.push(String(error)));
-  await page.goto(inject('baseURL'));
+  return tab;
+}
+
+/** A second tab of the same browser profile, on the app. */
+async function secondTab(app: AppPage): Promise<AppPage> {
+  const tab = await blankTab(app);
+  await tab.page.goto(inject('baseURL'));
   return tab;
 }
 
@@ -37,6 +43,22 @@ describe('settings store on the device', () => {
     expect(await readSettings(app.page)).toHaveLength(1);
     expect(app.errors).toEqual([]);
     await app.context.close();
+  });
+
+  it('stores one record when two tabs open together on a first visit', async () => {
+    const a = await openApp({ url: 'about:blank' });
+    const b = await blankTab(a);
+    await Promise.all([a, b].map((tab) => tab.page.goto(inject('baseURL'))));
+    const tabs = [a, b];
+    const lines = (prefix: string) => tabs.flatMap((tab) => linesStartingWith(tab, prefix));
+    // each tab's check ends with its own first-run line, or with nothing to do
+    await until(() => lines('>>>>>>>>INSERTADO').length > 0, 'the first record');
+    await a.page.waitForTimeout(1000);
+    expect(await readSettings(a.page)).toEqual([{ _id: 1, coins: 100, soundAvailable: 1 }]);
+    expect(lines('new Id ')).toEqual(['new Id 1']);
+    expect(lines('>>>>>>>>INSERTADO')).toHaveLength(1);
+    expect([...a.errors, ...b.errors]).toEqual([]);
+    await a.context.close();
   });
 
   it('serves every open tab from one file', async () => {
