@@ -58,7 +58,10 @@ async function back(app: AppPage) {
 /** A fresh app whose first run has created the settings record (sound on). */
 async function openWithRecord(options: Parameters<typeof openApp>[0] = {}) {
   const app = await openApp(options);
-  await expect.poll(() => linesStartingWith(app, 'new Id ')).toEqual(['new Id 1']);
+  // the first run waits for the first screen, then starts the worker: slow on a busy machine
+  await expect
+    .poll(() => linesStartingWith(app, 'new Id '), { timeout: 15_000 })
+    .toEqual(['new Id 1']);
   await app.page.locator('.item-category').first().waitFor();
   return app;
 }
@@ -98,6 +101,9 @@ describe('settings screen', () => {
     await expect.poll(async () => (await audio()).starts.length).toBe(2);
     expect((await audio()).contexts).toHaveLength(1);
     expect(linesStartingWith(app, '>>>>>>>>>>>>>>> NO EXISTE REGISTRO Settings')).toEqual([]);
+    // storage works: no word of refused storage, and the switch describes nothing else
+    expect(await app.page.locator('.screen-settings .settings-note').count()).toBe(0);
+    expect(await soundSwitch(app).getAttribute('aria-describedby')).toBeNull();
     expect(app.errors).toEqual([]);
     await app.context.close();
   });

@@ -28,6 +28,32 @@ async function secondTab(app: AppPage): Promise<AppPage> {
   return tab;
 }
 
+interface AxNode {
+  ignored: boolean;
+  role?: { value: string };
+  description?: { value: string };
+}
+
+const STORE_NOTE = 'Settings cannot be stored on this device or in this window.';
+
+async function openSettings(tab: AppPage): Promise<void> {
+  await tab.page.locator('ion-button.menu-button').click();
+  await tab.page.locator('ion-popover ion-item').first().click();
+  await tab.page.locator('.screen-settings').waitFor();
+}
+
+/** The note under the switch as drawn, and the switch's description as a screen reader gets it. */
+async function storeNote(tab: AppPage): Promise<{ shown: string[]; described: string }> {
+  const cdp = await tab.context.newCDPSession(tab.page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AxNode[] };
+  await cdp.detach();
+  const toggle = nodes.find((node) => !node.ignored && node.role?.value === 'switch');
+  return {
+    shown: await tab.page.locator('.screen-settings .settings-note').allInnerTexts(),
+    described: toggle?.description?.value ?? '',
+  };
+}
+
 const firstRecordStored = (app: AppPage) =>
   until(() => app.console.includes('>>>>>>>>INSERTADO el primer registro'), 'the first record');
 
@@ -102,9 +128,7 @@ describe('the sound switch across tabs', () => {
   /** Opens the settings page in `tab`, brought to the front as the user would. */
   async function expectShown(tab: AppPage, flag: 'true' | 'false'): Promise<void> {
     await tab.page.bringToFront();
-    await tab.page.locator('ion-button.menu-button').click();
-    await tab.page.locator('ion-popover ion-item').first().click();
-    await tab.page.locator('.screen-settings').waitFor();
+    await openSettings(tab);
     // the record arrives in a few tens of ms; until then the switch shows off
     await tab.page.waitForTimeout(300);
     await expect.poll(() => soundSwitch(tab).getAttribute('aria-checked')).toBe(flag);
@@ -134,23 +158,33 @@ describe('storage unavailable', () => {
   it.each([
     ['the wasm file', 'bundle/sqlite3-*.wasm'],
     ['the worker', 'bundle/database_worker-*.js'],
-  ])('without %s the app starts on its defaults and tells the console', async (_name, pattern) => {
-    const app = await openApp({ assets: { [pattern]: null } });
-    await app.page.locator('.item-category').first().waitFor();
-    await until(
-      () => app.console.includes('>>>>>>>>>>>>>>> NO EXISTE REGISTRO >>> insertando'),
-      'the missing-record line',
-    );
-    await app.page.waitForTimeout(500);
-    expect(linesStartingWith(app, 'new Id ')).toEqual([]);
-    expect(
-      app.console.some((line) => /Error/.test(line) && /database|sqlite|wasm/i.test(line)),
-    ).toBe(true);
-    expect(app.errors).toEqual([]);
-    await app.context.close();
-  });
+  ])(
+    'without %s the app starts, tells the console, and the switch says why it is off',
+    async (_name, pattern) => {
+      const app = await openApp({ assets: { [pattern]: null } });
+      await app.page.locator('.item-category').first().waitFor();
+      await until(
+        () => app.console.includes('>>>>>>>>>>>>>>> NO EXISTE REGISTRO >>> insertando'),
+        'the missing-record line',
+      );
+      await app.page.waitForTimeout(500);
+      expect(linesStartingWith(app, 'new Id ')).toEqual([]);
+      expect(
+        app.console.some((line) => /Error/.test(line) && /database|sqlite|wasm/i.test(line)),
+      ).toBe(true);
+      await openSettings(app);
+      const refused = { shown: [STORE_NOTE], described: STORE_NOTE };
+      await expect.poll(() => storeNote(app)).toEqual(refused);
+      // a refused tap redraws the toggle: the description stays on it
+      await app.page.getByRole('switch', { name: 'Sound effects' }).click();
+      await app.page.waitForTimeout(300);
+      expect(await storeNote(app)).toEqual(refused);
+      expect(app.errors).toEqual([]);
+      await app.context.close();
+    },
+  );
 
-  it('with the file system refused the app starts on its defaults and the file is kept', async () => {
+  it('with the file system refused the switch says why, and the stored file is kept', async () => {
     const app = await openApp();
     await firstRecordStored(app);
     await writeSound(app.page, false);
@@ -167,6 +201,8 @@ describe('storage unavailable', () => {
       'the missing-record line',
     );
     expect(app.console.some((line) => line.includes('refused'))).toBe(true);
+    await openSettings(app);
+    await expect.poll(() => storeNote(app)).toEqual({ shown: [STORE_NOTE], described: STORE_NOTE });
     await app.page.unrouteAll();
     await app.page.reload();
     await app.page.locator('.item-category').first().waitFor();
@@ -191,6 +227,8 @@ describe('storage unavailable', () => {
       "the settings page's list",
     );
     expect(app.console.slice(failures).filter((line) => line.startsWith('Error'))).toEqual([]);
+    // the store opened: an empty table is no reason to tell the user storage is refused
+    expect(await storeNote(app)).toEqual({ shown: [], described: '' });
     expect(await readSettings(app.page)).toEqual([]);
     expect(app.errors).toEqual([]);
     await app.context.close();

@@ -1,4 +1,5 @@
 import { IonItem, IonList, IonToggle } from '@ionic/react';
+import { useEffect, useId, useRef } from 'react';
 import { useCommitted } from '../../toolkit/use_committed';
 import { useStateObject } from '../../toolkit/use_state_object';
 import { useText } from '../../utils/use_text';
@@ -22,27 +23,60 @@ export function ScreenSettings() {
   );
 }
 
+/**
+ * Points the toggle's description at `id`. An Ionic toggle moves the aria attributes it has when
+ * it loads onto its hidden inner input, where they describe nothing, so this waits for the load.
+ */
+function useDescribedBy(id: string | undefined) {
+  const ref = useRef<HTMLIonToggleElement>(null);
+  useEffect(() => {
+    const toggle = ref.current;
+    if (!toggle) return;
+    let frame = 0;
+    const apply = () => {
+      // Ionic marks a component "hydrated" once it has loaded
+      if (!toggle.classList.contains('hydrated')) frame = requestAnimationFrame(apply);
+      else if (id) toggle.setAttribute('aria-describedby', id);
+      else toggle.removeAttribute('aria-describedby');
+    };
+    apply();
+    return () => cancelAnimationFrame(frame);
+  }, [id]);
+  return ref;
+}
+
 function SoundSwitchRow() {
   const state = useStateObject((w) => new _Settings(w), noArguments);
   const text = useText();
+  const noteId = useId();
+  const toggle = useDescribedBy(state.storeUnavailable ? noteId : undefined);
   return (
-    <IonList lines="none" className="settings-list">
-      <IonItem className="settings-row">
-        {/* the slotted label is the switch's accessible name, and the whole row toggles */}
-        <IonToggle
-          className="settings-switch"
-          justify="space-between"
-          checked={state.soundOn}
-          onIonChange={(event) => {
-            state._onChange(event.detail.checked);
-            // the toggle flips itself before telling us; a refused change must flip back
-            event.target.checked = state.soundOn;
-          }}
-        >
-          <span className="settings-label">{text('sound_effect')}</span>
-        </IonToggle>
-      </IonItem>
-    </IonList>
+    <>
+      <IonList lines="none" className="settings-list">
+        <IonItem className="settings-row">
+          {/* the slotted label is the switch's accessible name, and the whole row toggles */}
+          <IonToggle
+            ref={toggle}
+            className="settings-switch"
+            justify="space-between"
+            checked={state.soundOn}
+            onIonChange={(event) => {
+              state._onChange(event.detail.checked);
+              // the toggle flips itself before telling us; a refused change must flip back
+              event.target.checked = state.soundOn;
+            }}
+          >
+            <span className="settings-label">{text('sound_effect')}</span>
+          </IonToggle>
+        </IonItem>
+      </IonList>
+      {/* why the switch does not answer: nothing it shows could be kept */}
+      {state.storeUnavailable && (
+        <p id={noteId} className="settings-note">
+          {text('settings_not_stored')}
+        </p>
+      )}
+    </>
   );
 }
 

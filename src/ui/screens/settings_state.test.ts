@@ -191,6 +191,19 @@ describe('no record', () => {
     expect(state.variablesDB.id).toBeUndefined();
   });
 
+  it.each([
+    ['a stored record', false, 'record'],
+    ['an empty table', false, 'empty'],
+    ['a store that cannot open', true, 'no store'],
+  ])('with %s, the store counts as unavailable: %s', async (_name, unavailable, device) => {
+    if (device === 'record') await seed(true);
+    if (device === 'no store')
+      setDatabaseOpener(memoryDatabaseOpener({ noDatabasesDirectory: true }));
+    const { state } = openScreen();
+    await settle();
+    expect(state.storeUnavailable).toBe(unavailable);
+  });
+
   it('a store that cannot open leaves the screen inert', async () => {
     setDatabaseOpener(memoryDatabaseOpener({ noDatabasesDirectory: true }));
     const { state, redraws } = openScreen();

@@ -14,6 +14,8 @@ export class _Settings extends State<object> {
   variablesDB = new VariablesDB();
   variablesController = new VariablesController();
   audioPlayer: SoundPlayer = sound().lowLatencyPlayer();
+  /** The store could not be opened (a private window, storage refused): the switch cannot work. */
+  storeUnavailable = false;
 
   override initState(): void {
     // also when the screen closed first: the record has nowhere to go
@@ -24,7 +26,12 @@ export class _Settings extends State<object> {
         this.setState(() => {
           this.variablesDB = record;
         }),
-    );
+    ).then(() => {
+      if (!this.variablesController.openFailed) return;
+      this.setState(() => {
+        this.storeUnavailable = true;
+      });
+    });
   }
 
   /** What the switch shows; a record that has not arrived shows as off. */
