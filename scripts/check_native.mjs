@@ -4,6 +4,7 @@
 // leaves a plugin out with no more than a warning (on iOS, one without a Package.swift), and a
 // project that was not synced after an install lacks the new plugin: both fail here, and so does
 // a generated file that differs from what sync writes now.
+// It also checks that the iOS app sets the audio session the clips need at launch.
 import { execFileSync } from 'node:child_process';
 import {
   cpSync,
@@ -157,6 +158,15 @@ const report = (where, absent, hint) => {
 const hint = 'run `npm run cap -- sync` and commit android/ and ios/';
 report('android/ as it stands', missing(expected, androidPlugins(root)), hint);
 report('ios/ as it stands', missing(expected, iosPlugins(root, expected)), hint);
+
+// the clips must sound with the Ring/Silent switch on silent, without lowering other apps' audio
+const launch = /didFinishLaunchingWithOptions[\s\S]*?return true/.exec(
+  readText(join(root, 'ios/App/App/AppDelegate.swift')),
+)?.[0];
+if (!/setCategory\(\.playback, options: \[\.mixWithOthers\]\)/.test(launch ?? ''))
+  problems.push(
+    'the iOS app delegate does not set the audio session to .playback, .mixWithOthers at launch',
+  );
 
 const copy = syncedCopy();
 try {
