@@ -58,10 +58,7 @@ async function back(app: AppPage) {
 /** A fresh app whose first run has created the settings record (sound on). */
 async function openWithRecord(options: Parameters<typeof openApp>[0] = {}) {
   const app = await openApp(options);
-  // the first run waits for the first screen, then starts the worker: slow on a busy machine
-  await expect
-    .poll(() => linesStartingWith(app, 'new Id '), { timeout: 15_000 })
-    .toEqual(['new Id 1']);
+  await expect.poll(() => linesStartingWith(app, 'new Id ')).toEqual(['new Id 1']);
   await app.page.locator('.item-category').first().waitFor();
   return app;
 }
