@@ -34,10 +34,10 @@ function useDescribedBy(id: string | undefined) {
     if (!toggle) return;
     let frame = 0;
     const apply = () => {
+      if (!id) toggle.removeAttribute('aria-describedby');
       // Ionic marks a component "hydrated" once it has loaded
-      if (!toggle.classList.contains('hydrated')) frame = requestAnimationFrame(apply);
-      else if (id) toggle.setAttribute('aria-describedby', id);
-      else toggle.removeAttribute('aria-describedby');
+      else if (toggle.classList.contains('hydrated')) toggle.setAttribute('aria-describedby', id);
+      else frame = requestAnimationFrame(apply);
     };
     apply();
     return () => cancelAnimationFrame(frame);
