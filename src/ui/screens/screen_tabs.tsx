@@ -21,8 +21,6 @@ import { WidgetPopupMenu } from '../widgets/widget_popup_menu';
 import { MyHomePage } from './menu';
 import { _ScreenTabs, tabs, type ScreenTabsProps } from './tabs_state';
 
-export { _ScreenTabs } from './tabs_state';
-
 const ScreenVideos = lazy(() => import('./screen_videos'));
 
 // Ionic blocks taps on the pages while it scrolls them itself, which includes the first moments

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AnalyticsClient } from '../../platform/analytics';
 import { setLinkOpener, type LinkOpener } from '../../platform/link_opener';
 import { videoTable } from '../../model/videos';
-import { ScreenVideosState } from './screen_videos';
+import { ScreenVideosState } from './videos_state';
 
 const entry = videoTable[3]!;
 
