@@ -64,3 +64,55 @@ describe('screen-reader names', () => {
     await app.context.close();
   });
 });
+
+describe('overflow menu', () => {
+  const menuFocused = (page: Page) =>
+    page.evaluate(() => !!document.activeElement?.closest('ion-button.menu-button'));
+
+  it.each([
+    ['Escape', (page: Page) => page.keyboard.press('Escape')],
+    ['back', (page: Page) => page.goBack()],
+  ])(
+    'while open a screen reader reaches only the menu; %s closes it and focus returns',
+    async (_, close) => {
+      const app = await openApp();
+      await app.page.locator('.item-category').nth(3).waitFor();
+      const title = (await app.page.locator('.item-category-title').first().textContent())!;
+      await app.page.locator('ion-button.menu-button').click();
+      await app.page.getByRole('dialog', { name: 'More options' }).waitFor();
+      await expect
+        .poll(async () => {
+          const nodes = await accessibleNodes(app.page);
+          return {
+            dialogs: names(nodes, 'dialog'),
+            tabs: names(nodes, 'tab'),
+            behind: nodes.filter((n) => n.name.includes(title) || n.name === 'More options').length,
+          };
+        })
+        .toEqual({ dialogs: ['More options'], tabs: [], behind: 1 });
+      expect((await accessibleNodes(app.page)).some((n) => n.name.includes('Settings'))).toBe(true);
+
+      await close(app.page);
+      await app.page.getByRole('dialog').waitFor({ state: 'detached' });
+      await expect.poll(() => menuFocused(app.page)).toBe(true);
+      await expect
+        .poll(async () => names(await accessibleNodes(app.page), 'tab'))
+        .toEqual(['Home', 'Videos']);
+      expect(app.errors).toEqual([]);
+      await app.context.close();
+    },
+  );
+
+  it('settings opened from the menu gives focus back to the menu button when it closes', async () => {
+    const app = await openApp();
+    await app.page.locator('.item-category').nth(3).waitFor();
+    await app.page.locator('ion-button.menu-button').click();
+    await app.page.locator('ion-popover ion-item').click();
+    await app.page.locator('.screen-settings').waitFor();
+    await app.page.waitForTimeout(400);
+    await app.page.goBack();
+    await app.page.locator('.screen-settings').waitFor({ state: 'detached' });
+    await expect.poll(() => menuFocused(app.page)).toBe(true);
+    await app.context.close();
+  });
+});

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { openApp, withBrowser, type AppPage } from './support/app';
+import { instrumentPage } from './fixtures/practice_content';
+import { linesStartingWith, openApp, withBrowser, type AppPage } from './support/app';
 import { category, contentFile, exercise, generatedContent } from './support/fixtures.mjs';
 
 withBrowser();
@@ -161,29 +162,90 @@ describe('windowed exercise list', () => {
   });
 });
 
+async function dragger(app: AppPage) {
+  const cdp = await app.context.newCDPSession(app.page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: 500 }],
+    });
+  /** A finger that moves sideways by `by` and back again before it lifts. */
+  return async (by: number, midway: () => Promise<void>) => {
+    await touch('touchStart', 200);
+    for (let dx = 0; Math.abs(dx) <= Math.abs(by); dx += Math.sign(by) * 10) {
+      await touch('touchMove', 200 + dx);
+    }
+    await app.page.waitForTimeout(100);
+    await midway();
+    for (let dx = by; Math.sign(dx) === Math.sign(by); dx -= Math.sign(by) * 10) {
+      await touch('touchMove', 200 + dx);
+    }
+    await touch('touchMove', 200);
+    await touch('touchEnd');
+    await app.page.waitForTimeout(800);
+  };
+}
+
 describe('tab pages', () => {
-  it('draws the incoming page while a finger drags, and drops it when the drag is undone', async () => {
+  const built = (app: AppPage, tab: number) =>
+    app.page.evaluate(
+      (i) => document.querySelectorAll('ion-segment-content')[i]!.childElementCount,
+      tab,
+    );
+  const reports = (app: AppPage) => linesStartingWith(app, '[analytics] screen');
+
+  it('draws the page a drag reveals, drops it when the drag is undone, and reports neither', async () => {
     const app = await openApp();
     await cards(app).first().waitFor();
     await settle(app);
-    const cdp = await app.context.newCDPSession(app.page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0) =>
-      cdp.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: type === 'touchEnd' ? [] : [{ x, y: 500 }],
-      });
-    const videosBuilt = () =>
-      app.page.evaluate(
-        () => document.querySelectorAll('ion-segment-content')[1]!.childElementCount,
-      );
-    await touch('touchStart', 300);
-    for (let x = 300; x >= 180; x -= 10) await touch('touchMove', x);
-    await app.page.waitForTimeout(100);
-    expect(await videosBuilt()).toBe(1);
-    for (let x = 180; x <= 300; x += 10) await touch('touchMove', x);
-    await touch('touchEnd');
-    await app.page.waitForTimeout(800);
-    expect(await videosBuilt()).toBe(0);
+    const drag = await dragger(app);
+    await drag(-120, async () => expect(await built(app, 1)).toBe(1));
+    expect(await built(app, 1)).toBe(0);
+    expect(reports(app)).toEqual(['[analytics] screen screen_tab (MyHomePage)']);
+
+    // and the other way: from the videos tab, home peeks in and goes again
+    const box = (await app.page.locator('ion-segment-button').nth(1).boundingBox())!;
+    await app.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await app.page.locator('.video-item').first().waitFor();
+    await settle(app);
+    await drag(120, async () => expect(await built(app, 0)).toBe(1));
+    expect(await built(app, 0)).toBe(0);
+    expect(reports(app)).toEqual([
+      '[analytics] screen screen_tab (MyHomePage)',
+      '[analytics] screen screen_videos (ScreenVideos)',
+    ]);
+    await app.context.close();
+  });
+});
+
+describe('a practice that starts to leave', () => {
+  it('back just before a countdown ends: no finish clip, no ad pacing', async () => {
+    const content = contentFile([category('Short', [exercise('Tick', { time: 1 })])]);
+    const app = await openApp({ assets: { 'assets/data/data_en.json': content } });
+    await expect
+      .poll(() => app.console.includes('>>>>>>>>INSERTADO el primer registro'))
+      .toBe(true);
+    await app.page.addInitScript(instrumentPage);
+    await app.page.reload();
+    await openList(app);
+    await app.page.getByRole('button', { name: 'Start practice' }).click();
+    const practice = app.page.locator('.screen-item-exercise');
+    await practice.locator('.practice-play').waitFor();
+    await settle(app);
+    // timed in the page: back 0.15 s before the end, while the page takes 0.22 s to slide out
+    await practice.locator('.practice-play').evaluate((button: HTMLElement) => {
+      button.click();
+      setTimeout(() => history.back(), 850);
+    });
+    await practice.waitFor({ state: 'detached' });
+    await app.page.waitForTimeout(500);
+    expect(linesStartingWith(app, '>>>  ')).toEqual([]);
+    expect(
+      await app.page.evaluate(
+        () => (window as never as { __probe: { clips: number } }).__probe.clips,
+      ),
+    ).toBe(0);
+    expect(app.errors).toEqual([]);
     await app.context.close();
   });
 });

@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { videoTable } from '../src/model/videos';
 import { linesStartingWith, openApp, withBrowser, type AppPage } from './support/app';
@@ -77,6 +78,34 @@ describe('videos tab', () => {
     expect(app.console.indexOf('open video ' + entry.link)).toBe(eventAt + 1);
     // the app page itself stays where it was
     expect(await items(app).count()).toBe(17);
+    await app.context.close();
+  });
+
+  it('a double tap opens the entry once and sends one click_on_video', async () => {
+    const app = await openApp();
+    await app.context.route('https://www.youtube.com/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<title>stub</title>' }),
+    );
+    await showVideos(app, 'Videos');
+    const pages: Page[] = [];
+    app.context.on('page', (page) => pages.push(page));
+    const opened = async () => {
+      await Promise.all(pages.map((page) => page.waitForLoadState()));
+      return pages.map((page) => page.url());
+    };
+    await items(app).nth(2).dblclick();
+    // a tap on the next entry a moment later is the same sloppy press
+    await app.page.waitForTimeout(150);
+    await items(app).nth(3).click();
+    await app.page.waitForTimeout(1000);
+    expect(await opened()).toEqual([videoTable[2]!.link]);
+    expect(linesStartingWith(app, '[analytics] event')).toEqual([
+      '[analytics] event click_on_video {}',
+    ]);
+    // the user comes back later and picks another one
+    await app.page.bringToFront();
+    await items(app).nth(3).click();
+    await expect.poll(opened).toEqual([videoTable[2]!.link, videoTable[3]!.link]);
     await app.context.close();
   });
 

@@ -9,7 +9,11 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { NavigatorContext, type NavigatorController } from './navigator_context';
+import {
+  NavigatorContext,
+  PageLeavingContext,
+  type NavigatorController,
+} from './navigator_context';
 import { NavigatorModel } from './navigator_model';
 import { useCommitted } from './use_committed';
 
@@ -25,7 +29,9 @@ function focusable(element: Element | null): element is HTMLElement {
 
 function restoreFocus(opener: Element | null): void {
   if (focusable(opener)) {
-    opener.focus({ preventScroll: true });
+    // a toolkit button (ion-button) takes focus on the native button in its shadow root
+    const inner = opener.shadowRoot?.querySelector<HTMLElement>('button, [href], input');
+    (inner ?? opener).focus({ preventScroll: true });
     return;
   }
   // the opener is gone: the page now on top takes focus, so it is not left on the body
@@ -59,6 +65,29 @@ function FocusInto() {
   return <span ref={marker} hidden />;
 }
 
+/**
+ * A closed menu's opener is focusable once the render that lifts the inert is in. The menu may
+ * still take or hold focus while it comes and goes, so for a moment focus that is lost (on the
+ * body once the menu is gone) is put back on the opener.
+ */
+function useFocusReturn(model: NavigatorModel) {
+  const frame = useRef(0);
+  useLayoutEffect(() => {
+    const back = model.takeFocusReturn();
+    if (!back) return;
+    cancelAnimationFrame(frame.current);
+    let frames = 0;
+    const watch = () => {
+      const active = document.activeElement;
+      if (!active || active === document.body) restoreFocus(back.opener);
+      if (++frames < 60) frame.current = requestAnimationFrame(watch);
+    };
+    if (!document.activeElement?.closest('.nav-page:not([inert])')) restoreFocus(back.opener);
+    watch();
+  });
+  useEffect(() => () => cancelAnimationFrame(frame.current), []);
+}
+
 function PushedPage({
   element,
   phase,
@@ -76,10 +105,12 @@ function PushedPage({
       className={'nav-page nav-page-pushed nav-page-' + phase}
       inert={inert || phase === 'leaving'}
     >
-      <Suspense fallback={<div className="page-fill" />}>
-        {ready && element}
-        {ready && <FocusInto />}
-      </Suspense>
+      <PageLeavingContext.Provider value={phase === 'leaving'}>
+        <Suspense fallback={<div className="page-fill" />}>
+          {ready && element}
+          {ready && <FocusInto />}
+        </Suspense>
+      </PageLeavingContext.Provider>
     </div>
   );
 }
@@ -94,8 +125,9 @@ export function NavigatorView({ home }: { home: ReactNode }) {
   );
   useSyncExternalStore(
     (listener) => model.subscribe(listener),
-    () => model.pages.map((p) => p.key + p.phase).join() + model.moving,
+    () => model.pages.map((p) => p.key + p.phase).join() + model.moving + model.overlayOpen,
   );
+  useFocusReturn(model);
 
   useEffect(() => {
     const onPop = (event: PopStateEvent) => model.onPopState(event.state);
@@ -108,7 +140,7 @@ export function NavigatorView({ home }: { home: ReactNode }) {
     () => ({
       push: (builder) => model.push(builder, document.activeElement),
       pop: () => model.pop(),
-      openOverlay: (close) => model.openOverlay(close),
+      openOverlay: (close, opener) => model.openOverlay(close, opener ?? document.activeElement),
     }),
     [model],
   );
@@ -116,13 +148,19 @@ export function NavigatorView({ home }: { home: ReactNode }) {
   const pages = model.pages;
   const live = pages.filter((p) => p.phase !== 'leaving');
   const top = live.at(-1);
+  const covered = model.overlayOpen;
   return (
     <NavigatorContext.Provider value={controller}>
-      <div className="nav-page" tabIndex={-1} inert={live.length > 0}>
+      <div className="nav-page" tabIndex={-1} inert={live.length > 0 || covered}>
         {home}
       </div>
       {pages.map((page) => (
-        <PushedPage key={page.key} element={page.element} phase={page.phase} inert={page !== top} />
+        <PushedPage
+          key={page.key}
+          element={page.element}
+          phase={page.phase}
+          inert={page !== top || covered}
+        />
       ))}
       {model.moving && <div className="nav-shield" aria-hidden="true" />}
     </NavigatorContext.Provider>

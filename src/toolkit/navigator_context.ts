@@ -6,13 +6,21 @@ export interface NavigatorController {
   /** Removes the top page; the root page stays. A repeat while a page is moving is dropped. */
   pop(): void;
   /**
-   * Lets the back action close an open menu or other overlay first. Returns what to call when
-   * the overlay closes by other means.
+   * Lets the back action close an open menu or other overlay first; the pages below are inert
+   * while it is open, and `opener` gets focus back when it closes. Returns what to call when the
+   * overlay closes by other means.
    */
-  openOverlay(close: () => void): () => void;
+  openOverlay(close: () => void, opener?: Element | null): () => void;
 }
 
 export const NavigatorContext = createContext<NavigatorController | null>(null);
+
+/** True once the pushed page around a view has started to leave: it counts as gone from then. */
+export const PageLeavingContext = createContext(false);
+
+export function usePageLeaving(): boolean {
+  return useContext(PageLeavingContext);
+}
 
 export function useNavigatorScope(): NavigatorController | null {
   return useContext(NavigatorContext);

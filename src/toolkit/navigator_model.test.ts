@@ -161,6 +161,33 @@ describe('overlays', () => {
     expect(history.index).toBe(0);
   });
 
+  it.each([
+    ['back', () => history.press(-1)],
+    ['a tap outside', (dismiss: () => void) => dismiss()],
+  ])('everything below an open menu is out of reach; %s hands focus back', (_, close) => {
+    setUp();
+    const button = {} as Element;
+    const dismiss = model.openOverlay(() => {}, button);
+    expect(model.overlayOpen).toBe(true);
+    close(dismiss);
+    history.land();
+    expect(model.overlayOpen).toBe(false);
+    expect(model.takeFocusReturn()).toEqual({ opener: button });
+    expect(model.takeFocusReturn()).toBeUndefined();
+  });
+
+  it('a page opened from the menu gives focus to the menu button when it closes', () => {
+    setUp();
+    const button = {} as Element;
+    model.openOverlay(() => {}, button);
+    model.push(() => 'settings', {} as Element);
+    settle();
+    expect([model.overlayOpen, model.takeFocusReturn()]).toEqual([false, undefined]);
+    history.press(-1);
+    settle();
+    expect(restored).toEqual([button]);
+  });
+
   it('a page opened from the menu takes the menu entry, so one back returns home', () => {
     setUp();
     const close = vi.fn();

@@ -19,6 +19,8 @@ export interface PageRecord {
 /** A menu or other transient layer that the back action closes before any page. */
 interface Overlay {
   close(): void;
+  /** Where focus goes back to when it closes. */
+  readonly opener: Element | null;
 }
 
 type Level = PageRecord | Overlay;
@@ -50,6 +52,8 @@ export class NavigatorModel {
   /** The level our own history.go() is heading to, or null when none is under way. */
   private expected: number | null = null;
   private queued: (() => void)[] = [];
+  /** An overlay's opener, to get focus once the view has let the pages below out of inert. */
+  private focusReturn: { opener: Element | null } | undefined;
   private listeners = new Set<() => void>();
 
   constructor(
@@ -60,6 +64,19 @@ export class NavigatorModel {
 
   get moving(): boolean {
     return this.transitions > 0;
+  }
+
+  /** A menu or other overlay is on top: the pages below are out of reach until it closes. */
+  get overlayOpen(): boolean {
+    const top = this.levels.at(-1);
+    return top !== undefined && !isPage(top);
+  }
+
+  /** Once per closed overlay: its opener, for the view to focus after it has redrawn. */
+  takeFocusReturn(): { opener: Element | null } | undefined {
+    const pending = this.focusReturn;
+    this.focusReturn = undefined;
+    return pending;
   }
 
   /** Called once the view is in place: a reload on a pushed page steps back to the home entry. */
@@ -76,11 +93,19 @@ export class NavigatorModel {
       return;
     }
     const top = this.levels.at(-1);
-    const page: PageRecord = { key: this.nextKey++, element: element(), opener, phase: 'entering' };
-    if (top && !isPage(top)) {
+    const overlay = top && !isPage(top) ? top : undefined;
+    // a page opened from a menu gives focus back to what opened the menu
+    const from = overlay ? (overlay.opener ?? opener) : opener;
+    const page: PageRecord = {
+      key: this.nextKey++,
+      element: element(),
+      opener: from,
+      phase: 'entering',
+    };
+    if (overlay) {
       // a menu entry opening a page: the page takes over the menu's history entry
       this.levels.pop();
-      top.close();
+      overlay.close();
       this.levels.push(page);
       this.history.replaceState({ [LEVEL]: this.levels.length }, '');
     } else {
@@ -104,18 +129,21 @@ export class NavigatorModel {
   }
 
   /** Gives the overlay a history entry, so back closes it; the result removes that entry again. */
-  openOverlay(close: () => void): () => void {
-    const overlay: Overlay = { close };
+  openOverlay(close: () => void, opener: Element | null = null): () => void {
+    const overlay: Overlay = { close, opener };
     const open = () => {
       this.levels.push(overlay);
       this.history.pushState({ [LEVEL]: this.levels.length }, '');
+      this.emit();
     };
     if (this.expected !== null) this.queued.push(open);
     else open();
     return () => {
       if (this.levels.at(-1) === overlay) {
         this.levels.pop();
+        this.focusReturn = { opener: overlay.opener };
         this.goBy(-1);
+        this.emit();
       } else {
         this.queued = this.queued.filter((run) => run !== open);
       }
@@ -157,8 +185,11 @@ export class NavigatorModel {
       const top = this.levels.pop()!;
       if (!isPage(top)) {
         top.close();
+        this.focusReturn = { opener: top.opener };
         continue;
       }
+      // the pages that leave hand focus back themselves
+      this.focusReturn = undefined;
       top.phase = 'leaving';
       this.settle(() => {
         this.pages = this.pages.filter((p) => p !== top);

@@ -1,4 +1,5 @@
 import './menu.css';
+import { useEffect } from 'react';
 import { useStateObject } from '../../toolkit/use_state_object';
 import { LazyList } from '../../toolkit/lazy_list';
 import { ItemCategory, ITEM_CATEGORY_EXTENT } from '../widgets/item_menu';
@@ -7,6 +8,7 @@ import { _MyHomePageState, type MyHomePageProps } from './menu_state';
 /** The home tab: one card per category. */
 export function MyHomePage(props: MyHomePageProps) {
   const state = useStateObject((w) => new _MyHomePageState(w), props);
+  useEffect(() => state.showing(), [state, props.current]);
   const categories = state.categories;
   return (
     <div className="page-fill">

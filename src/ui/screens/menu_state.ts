@@ -7,13 +7,23 @@ import { categoriesFromJson, type Category } from '../../model/category';
 export interface MyHomePageProps {
   languageCode: string;
   analytics: AnalyticsClient;
+  /** Selected and at rest; a page a drag only reveals is built but not yet reported. */
+  current: boolean;
 }
 
 export class _MyHomePageState extends State<MyHomePageProps> {
   categories: readonly Category[] = [];
+  private reported = false;
 
   override initState(): void {
     void this.getWordsFromJson();
+    this.showing();
+  }
+
+  /** Reports the screen once per creation, as soon as the tab is current. */
+  showing(): void {
+    if (this.reported || !this.widget.current) return;
+    this.reported = true;
     void this._currentScreen();
   }
 

@@ -80,13 +80,17 @@ export function ScreenTabs(props: ScreenTabsProps) {
       >
         <IonSegmentContent id="tab-home">
           {state.isBuilt('home') && (
-            <MyHomePage languageCode={language} analytics={props.analytics} />
+            <MyHomePage
+              languageCode={language}
+              analytics={props.analytics}
+              current={state.isCurrent('home')}
+            />
           )}
         </IonSegmentContent>
         <IonSegmentContent id="tab-videos">
           {state.isBuilt('videos') && (
             <Suspense fallback={<div className="page-fill" />}>
-              <ScreenVideos analytics={props.analytics} />
+              <ScreenVideos analytics={props.analytics} current={state.isCurrent('videos')} />
             </Suspense>
           )}
         </IonSegmentContent>

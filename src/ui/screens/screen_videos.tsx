@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { videoTable } from '../../model/videos';
 import { useStateObject } from '../../toolkit/use_state_object';
 import { useText } from '../../utils/use_text';
@@ -8,6 +9,7 @@ import './screen_videos.css';
 /** The demonstration videos tab: every entry at once, then room below the last one. */
 export function ScreenVideos(props: ScreenVideosProps) {
   const state = useStateObject((w) => new ScreenVideosState(w), props);
+  useEffect(() => state.showing(), [state, props.current]);
   const text = useText();
   return (
     <div className="page-fill screen-videos">

@@ -37,6 +37,11 @@ export class _ScreenTabs extends State<ScreenTabsProps> {
     return this.dragging || tab === this.selected;
   }
 
+  /** Whether a tab's page is the one in view: selected, and no drag under way. */
+  isCurrent(tab: TabName): boolean {
+    return !this.dragging && tab === this.selected;
+  }
+
   /**
    * Follows the page scroll, as a position from 0 (first tab) to 1 (last). A drag that comes to
    * rest on a page ends the drag, which removes the page it no longer shows.

@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AnalyticsClient } from '../../platform/analytics';
 import { setLinkOpener, type LinkOpener } from '../../platform/link_opener';
 import { videoTable } from '../../model/videos';
-import { ScreenVideosState } from './videos_state';
+import { ManualClock } from '../../toolkit/manual_clock';
+import { setFrameClock } from '../../toolkit/ticker';
+import { REPEAT_TAP_MS, ScreenVideosState } from './videos_state';
 
 const entry = videoTable[3]!;
 
@@ -23,20 +25,23 @@ function setUp(canOpen: boolean) {
   setLinkOpener(opener);
   vi.spyOn(console, 'log').mockImplementation((line: string) => void calls.push(`log ${line}`));
   const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-  const state = new ScreenVideosState({ analytics });
-  return { calls, analytics, opener, errors, state };
+  const clock = new ManualClock();
+  setFrameClock(clock);
+  const state = new ScreenVideosState({ analytics, current: true });
+  return { calls, analytics, opener, errors, state, clock };
 }
 
 afterEach(() => {
   setLinkOpener(undefined);
+  setFrameClock(undefined);
   vi.restoreAllMocks();
 });
 
 describe('ScreenVideosState', () => {
   it('reports the screen once each time its state is set up', () => {
     const { analytics } = setUp(true);
-    new ScreenVideosState({ analytics }).initState();
-    new ScreenVideosState({ analytics }).initState();
+    new ScreenVideosState({ analytics, current: true }).initState();
+    new ScreenVideosState({ analytics, current: true }).initState();
     expect(analytics.setCurrentScreen).toHaveBeenCalledTimes(2);
     expect(analytics.setCurrentScreen).toHaveBeenCalledWith('screen_videos', 'ScreenVideos');
   });
@@ -72,5 +77,45 @@ describe('ScreenVideosState', () => {
     state.onTap(entry);
     await vi.waitFor(() => expect(opener.open).toHaveBeenCalledWith(entry.link));
     expect(errors).toHaveBeenCalledWith(new Error('offline'));
+  });
+
+  // a double tap lands 100-300 ms after the first; the external app may take longer to come up
+  it.each([
+    ['at once, while the first open is under way', 0, false, 1],
+    ['300 ms later, the first open done', 300, true, 1],
+    [`${REPEAT_TAP_MS - 1} ms later`, REPEAT_TAP_MS - 1, true, 1],
+    [`${REPEAT_TAP_MS} ms later`, REPEAT_TAP_MS, true, 2],
+  ])('a second tap %s opens %i time(s) in all', async (_, after, settled, opens) => {
+    const { analytics, opener, state, clock } = setUp(true);
+    state.onTap(entry);
+    if (settled) await vi.waitFor(() => expect(opener.open).toHaveBeenCalledOnce());
+    clock.time += after;
+    state.onTap(videoTable[5]!);
+    await vi.waitFor(() => expect(opener.open).toHaveBeenCalledTimes(opens));
+    expect(analytics.logEvent).toHaveBeenCalledTimes(opens);
+    expect(opener.canOpen).toHaveBeenCalledTimes(opens);
+  });
+
+  it('an open that takes longer than the window still drops taps until it is done', async () => {
+    const { opener, state, clock } = setUp(true);
+    let answer!: (yes: boolean) => void;
+    vi.mocked(opener.canOpen).mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    state.onTap(entry);
+    clock.time += REPEAT_TAP_MS * 3;
+    state.onTap(entry);
+    expect(opener.canOpen).toHaveBeenCalledOnce();
+    answer(true);
+    await vi.waitFor(() => expect(opener.open).toHaveBeenCalledOnce());
+    state.onTap(entry);
+    await vi.waitFor(() => expect(opener.open).toHaveBeenCalledTimes(2));
+  });
+
+  it('a failed open lets the next tap through once the window has passed', async () => {
+    const { opener, errors, state, clock } = setUp(false);
+    state.onTap(entry);
+    await vi.waitFor(() => expect(errors).toHaveBeenCalledOnce());
+    clock.time += REPEAT_TAP_MS;
+    state.onTap(entry);
+    await vi.waitFor(() => expect(opener.canOpen).toHaveBeenCalledTimes(2));
   });
 });

@@ -24,8 +24,10 @@ export function WidgetPopupMenu() {
 
   useEffect(() => {
     if (!open || !navigator) return;
-    // back closes the menu first; a rotation or resize closes it rather than leave it adrift
-    const dismiss = navigator.openOverlay(() => setAnchor(null));
+    // back closes the menu first; a rotation or resize closes it rather than leave it adrift.
+    // Meanwhile the page behind is inert, so a screen reader reaches only the menu; focus
+    // comes back to the button when it closes (also after a page opened from the menu).
+    const dismiss = navigator.openOverlay(() => setAnchor(null), button.current);
     const close = () => setAnchor(null);
     window.addEventListener('resize', close);
     return () => {
@@ -35,8 +37,6 @@ export function WidgetPopupMenu() {
   }, [open, navigator]);
 
   const choose = (value: number) => {
-    // the page that opens gives focus back to the menu button when it closes
-    button.current?.focus();
     setAnchor(null);
     onPopupSelected(value, () => openSettings(Navigator.of(context)));
   };

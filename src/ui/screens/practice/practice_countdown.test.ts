@@ -68,6 +68,22 @@ describe('countdown', () => {
     expect(env.clips).toHaveLength(1);
   });
 
+  it('back 0.2 s before the end: the leaving page neither completes nor paces', async () => {
+    const { state } = open([5]);
+    await flush();
+    state.onPlayPause();
+    env.clock.advance(4800);
+    state.onLeave();
+    // the page slides out for 220 ms before it is removed
+    env.clock.advance(300);
+    await flush();
+    expect(state.countdown.isAnimating).toBe(false);
+    expect(env.clips).toHaveLength(0);
+    expect(env.lines.filter((l) => l.startsWith('>>>  '))).toHaveLength(0);
+    state.unmount();
+    expect(env.clock.pendingFrames + env.clock.pendingTimers).toBe(0);
+  });
+
   it('two completions: the held player is the second clip', async () => {
     const { state } = open([2]);
     await flush();

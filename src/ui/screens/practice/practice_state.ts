@@ -68,6 +68,15 @@ export class _ScreenItemExercise extends State<ScreenItemExercise> implements Ti
     this.releaseDisplay?.();
   }
 
+  /**
+   * The page has started to leave (back, or a close at either end): from now on the practice
+   * counts as gone, so a countdown near its end can no longer complete while the page slides out.
+   */
+  onLeave(): void {
+    this.disposed = true;
+    this.countdown.stop();
+  }
+
   /** Taken on each draw for the layout. */
   storeMetrics(width: number, height: number): void {
     this.screenMetrics = { width, height };

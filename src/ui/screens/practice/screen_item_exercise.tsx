@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Category } from '../../../model/category';
 import type { AnalyticsClient } from '../../../platform/analytics';
 import { useBuildContext, type BuildContext } from '../../../toolkit/build_context';
-import { Navigator } from '../../../toolkit/navigator_context';
+import { Navigator, usePageLeaving } from '../../../toolkit/navigator_context';
 import { useScreenHeight, useScreenWidth } from '../../../toolkit/screen_size';
 import { useCommitted } from '../../../toolkit/use_committed';
 import { useStateObject } from '../../../toolkit/use_state_object';
@@ -40,6 +40,10 @@ function Practice({ category, analytics, index, count }: Props) {
   const width = useScreenWidth();
   const screenHeight = useScreenHeight();
   state.storeMetrics(width, window.innerHeight);
+  const leaving = usePageLeaving();
+  useLayoutEffect(() => {
+    if (leaving) state.onLeave();
+  }, [leaving, state]);
 
   const title = useRef<HTMLHeadingElement>(null);
   useLayoutEffect(() => {
