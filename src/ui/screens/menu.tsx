@@ -8,7 +8,8 @@ import { _MyHomePageState, type MyHomePageProps } from './menu_state';
 /** The home tab: one card per category. */
 export function MyHomePage(props: MyHomePageProps) {
   const state = useStateObject((w) => new _MyHomePageState(w), props);
-  useEffect(() => state.showing(), [state, props.current]);
+  const current = props.current;
+  useEffect(() => state.showing(), [state, current]);
   const categories = state.categories;
   return (
     <div className="page-fill">

@@ -9,7 +9,8 @@ import './screen_videos.css';
 /** The demonstration videos tab: every entry at once, then room below the last one. */
 export function ScreenVideos(props: ScreenVideosProps) {
   const state = useStateObject((w) => new ScreenVideosState(w), props);
-  useEffect(() => state.showing(), [state, props.current]);
+  const current = props.current;
+  useEffect(() => state.showing(), [state, current]);
   const text = useText();
   return (
     <div className="page-fill screen-videos">
