@@ -95,13 +95,18 @@ async function landmarks(page: Page): Promise<{ main: number; h1: string[] }> {
 }
 
 describe('every screen passes axe', () => {
-  it.each(SCREENS)('%s', async (_name, reach) => {
+  it.each(SCREENS)('%s', async (name, reach) => {
     const app = await openApp({ bypassCSP: true });
     await reach(app);
     // a pushed page slides in; axe measures colours and boxes, so it waits for the page to rest
     await app.page.waitForFunction(() => !document.querySelector('.nav-shield'));
     expect(await axeViolations(app.page)).toEqual([]);
     const found = await landmarks(app.page);
+    if (name === 'menu open') {
+      // a modal menu leaves the page behind it out of the tree
+      expect(found).toEqual({ main: 0, h1: [] });
+      return app.context.close();
+    }
     expect(found.main).toBe(1);
     expect(found.h1).toHaveLength(1);
     expect(found.h1[0]).not.toBe('');

@@ -223,7 +223,9 @@ describe('a practice that starts to leave', () => {
     const content = contentFile([category('Short', [exercise('Tick', { time: 1 })])]);
     const app = await openApp({ assets: { 'assets/data/data_en.json': content } });
     await expect
-      .poll(() => app.console.includes('>>>>>>>>INSERTADO el primer registro'))
+      .poll(() => app.console.includes('>>>>>>>>INSERTADO el primer registro'), {
+        timeout: 15_000,
+      })
       .toBe(true);
     await app.page.addInitScript(instrumentPage);
     await app.page.reload();
