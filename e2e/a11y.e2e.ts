@@ -92,6 +92,15 @@ describe('overflow menu', () => {
         .toEqual({ dialogs: ['More options'], tabs: [], behind: 1 });
       expect((await accessibleNodes(app.page)).some((n) => n.name.includes('Settings'))).toBe(true);
 
+      // the menu takes focus once it is in; the keyboard then goes round it, never out onto
+      // the page or the body
+      const inMenu = () => !!document.activeElement?.closest('ion-popover');
+      await app.page.waitForFunction(inMenu);
+      for (const key of ['Tab', 'Tab', 'Shift+Tab']) {
+        await app.page.keyboard.press(key);
+        expect(await app.page.evaluate(inMenu)).toBe(true);
+      }
+
       await close(app.page);
       await app.page.getByRole('dialog').waitFor({ state: 'detached' });
       await expect.poll(() => menuFocused(app.page)).toBe(true);

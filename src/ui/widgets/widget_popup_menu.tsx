@@ -1,7 +1,7 @@
 import './widget_popup_menu.css';
 import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
 import { ellipsisVertical, settingsSharp } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useBuildContext } from '../../toolkit/build_context';
 import { Navigator } from '../../toolkit/navigator_context';
 import { useText } from '../../utils/use_text';
@@ -11,6 +11,19 @@ import { openSettings } from '../routes';
 export function onPopupSelected(value: number, openSettings: () => void): void {
   if (value === 1) openSettings();
   else console.log('No popup value asigned');
+}
+
+/**
+ * Tab and Shift+Tab go round the menu's entries: with the page behind inert there is nothing
+ * else to reach, and focus must not fall out onto the body.
+ */
+function keepTabInside(event: KeyboardEvent<HTMLElement>): void {
+  if (event.key !== 'Tab') return;
+  const entries = [...event.currentTarget.querySelectorAll<HTMLElement>('ion-item')];
+  const at = entries.findIndex((entry) => entry.contains(document.activeElement));
+  const next = entries[(at + (event.shiftKey ? -1 : 1) + entries.length) % entries.length];
+  event.preventDefault();
+  (next?.shadowRoot?.querySelector<HTMLElement>('button') ?? next)?.focus();
 }
 
 /** The overflow menu at the end of the tab screen's app bar. */
@@ -62,7 +75,7 @@ export function WidgetPopupMenu() {
         onDidDismiss={() => setAnchor(null)}
         className="popup-menu"
       >
-        <IonList lines="none">
+        <IonList lines="none" onKeyDown={keepTabInside}>
           <IonItem button detail={false} onClick={() => choose(1)}>
             <IonIcon icon={settingsSharp} aria-hidden="true" />
             <span className="menu-space"> </span>
