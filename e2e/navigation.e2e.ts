@@ -169,13 +169,17 @@ async function dragger(app: AppPage) {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y: 500 }],
     });
-  /** A finger that moves sideways by `by` and back again before it lifts. */
-  return async (by: number, midway: () => Promise<void>) => {
+  /** A finger that moves sideways by `by`, and back again before it lifts unless it is a swipe. */
+  return async (by: number, midway?: () => Promise<void>) => {
     await touch('touchStart', 200);
     for (let dx = 0; Math.abs(dx) <= Math.abs(by); dx += Math.sign(by) * 10) {
       await touch('touchMove', 200 + dx);
     }
     await app.page.waitForTimeout(100);
+    if (!midway) {
+      await touch('touchEnd');
+      return app.page.waitForTimeout(800);
+    }
     await midway();
     for (let dx = by; Math.sign(dx) === Math.sign(by); dx -= Math.sign(by) * 10) {
       await touch('touchMove', 200 + dx);
@@ -194,7 +198,7 @@ describe('tab pages', () => {
     );
   const reports = (app: AppPage) => linesStartingWith(app, '[analytics] screen');
 
-  it('draws the page a drag reveals, drops it when the drag is undone, and reports neither', async () => {
+  it('builds the page a drag reveals and reports only the page a swipe comes to rest on', async () => {
     const app = await openApp();
     await cards(app).first().waitFor();
     await settle(app);
@@ -214,6 +218,11 @@ describe('tab pages', () => {
       '[analytics] screen screen_tab (MyHomePage)',
       '[analytics] screen screen_videos (ScreenVideos)',
     ]);
+    // a swipe that goes through is a view of the page it lands on
+    await drag(250);
+    expect(await built(app, 1)).toBe(0);
+    expect(reports(app).at(-1)).toBe('[analytics] screen screen_tab (MyHomePage)');
+    expect(reports(app)).toHaveLength(3);
     await app.context.close();
   });
 });
