@@ -94,10 +94,12 @@ describe('videos tab', () => {
       return pages.map((page) => page.url());
     };
     await items(app).nth(2).dblclick();
-    // a tap on the next entry a moment later is the same sloppy press
-    await app.page.waitForTimeout(150);
-    await items(app).nth(3).click();
-    await app.page.waitForTimeout(1000);
+    // a tap on the next entry a moment later is the same sloppy press (timed in the page, so a
+    // busy machine cannot stretch it)
+    await items(app)
+      .nth(3)
+      .evaluate((item: HTMLElement) => void setTimeout(() => item.click(), 150));
+    await app.page.waitForTimeout(1200);
     expect(await opened()).toEqual([videoTable[2]!.link]);
     expect(linesStartingWith(app, '[analytics] event')).toEqual([
       '[analytics] event click_on_video {}',
