@@ -93,21 +93,23 @@ describe('videos tab', () => {
       await Promise.all(pages.map((page) => page.waitForLoadState()));
       return pages.map((page) => page.url());
     };
+    const events = () => linesStartingWith(app, '[analytics] event');
     await items(app).nth(2).dblclick();
-    // a tap on the next entry a moment later is the same sloppy press (timed in the page, so a
-    // busy machine cannot stretch it)
-    await items(app)
-      .nth(3)
-      .evaluate((item: HTMLElement) => void setTimeout(() => item.click(), 150));
     await app.page.waitForTimeout(1200);
     expect(await opened()).toEqual([videoTable[2]!.link]);
-    expect(linesStartingWith(app, '[analytics] event')).toEqual([
-      '[analytics] event click_on_video {}',
-    ]);
-    // the user comes back later and picks another one
+    expect(events()).toEqual(['[analytics] event click_on_video {}']);
+
+    // later, a sloppy press: a tap and, a moment after, one on the next entry (timed in the page,
+    // so a busy machine cannot stretch it)
     await app.page.bringToFront();
-    await items(app).nth(3).click();
-    await expect.poll(opened).toEqual([videoTable[2]!.link, videoTable[3]!.link]);
+    await app.page.evaluate(() => {
+      const entries = document.querySelectorAll<HTMLElement>('.video-item');
+      entries[3]!.click();
+      setTimeout(() => entries[4]!.click(), 150);
+    });
+    await app.page.waitForTimeout(1200);
+    expect(await opened()).toEqual([videoTable[2]!.link, videoTable[3]!.link]);
+    expect(events()).toHaveLength(2);
     await app.context.close();
   });
 

@@ -77,7 +77,10 @@ function useFocusReturn(model: NavigatorModel) {
     if (!back) return;
     cancelAnimationFrame(frame.current);
     let frames = 0;
+    const pages = model.pages;
     const watch = () => {
+      // a page opened meanwhile takes focus itself
+      if (model.pages !== pages) return;
       const active = document.activeElement;
       if (!active || active === document.body) restoreFocus(back.opener);
       if (++frames < 60) frame.current = requestAnimationFrame(watch);
