@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { cutText } from './support/cut_text';
 import { openApp, withBrowser } from './support/app';
 import { category, contentFile } from './support/fixtures.mjs';
 
@@ -85,7 +86,7 @@ describe('category cards on a 320 px phone', () => {
     await app.context.close();
   });
 
-  it('a very long description is cut, the title is not', async () => {
+  it('a very long description grows its card, and the next card keeps its height', async () => {
     const long = 'A description that goes on and on about the practice. '.repeat(12);
     const fixture = contentFile([
       category('Kept', [], { descripcion: long }),
@@ -99,6 +100,12 @@ describe('category cards on a 320 px phone', () => {
     await app.page.setViewportSize({ width: 320, height: 640 });
     await app.page.locator('.item-category').nth(1).waitFor();
     expect(await cardFaults(app.page)).toEqual([]);
+    expect(await cutText(app.page, '.category-list')).toEqual([]);
+    const heights = await app.page.$$eval('.item-category-card', (all) =>
+      all.map((card) => card.getBoundingClientRect().height),
+    );
+    expect(heights[0]).toBeGreaterThan(300);
+    expect(heights[1]).toBe(80);
     await app.context.close();
   });
 });

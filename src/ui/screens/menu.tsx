@@ -16,7 +16,8 @@ export function MyHomePage(props: MyHomePageProps) {
       <LazyList
         className="category-list"
         itemCount={categories.length}
-        itemExtent={ITEM_CATEGORY_EXTENT}
+        // a card grows when its text does not fit, so the cells are measured
+        estimatedExtent={ITEM_CATEGORY_EXTENT}
         paddingBottom={100}
         itemBuilder={(i) => <ItemCategory category={categories[i]!} analytics={props.analytics} />}
       />

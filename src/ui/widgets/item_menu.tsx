@@ -11,7 +11,7 @@ import { useScreenWidth } from '../../toolkit/screen_size';
 import { argb } from '../../toolkit/theme';
 import { palette } from '../palette';
 
-/** A cell's height with its margins. */
+/** A cell's height with its margins, while its card's text fits. */
 export const ITEM_CATEGORY_EXTENT = 110;
 
 export function getRightColor(category: Category): number {
