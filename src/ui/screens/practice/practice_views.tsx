@@ -1,6 +1,12 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { chevronBack, chevronForward, play, stop } from 'ionicons/icons';
-import { memo, useCallback, useLayoutEffect, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useSyncExternalStore,
+  type CSSProperties,
+} from 'react';
 import type { AnimationController } from '../../../toolkit/animation_controller';
 import type { BuildContext } from '../../../toolkit/build_context';
 import { useText } from '../../../utils/use_text';
@@ -73,7 +79,11 @@ export function Options({
 }) {
   const text = useText();
   return (
-    <div className="practice-options" style={{ gap: width / 3 }} hidden={!state.optionsVisible}>
+    <div
+      className="practice-options"
+      style={{ '--options-gap': `${width / 3}px` } as CSSProperties}
+      hidden={!state.optionsVisible}
+    >
       <button
         type="button"
         className="practice-step ion-activatable"

@@ -46,6 +46,7 @@ function Practice({ category, analytics, index, count }: Props) {
   }, [leaving, state]);
 
   const title = useRef<HTMLHeadingElement>(null);
+  const body = useRef<HTMLElement>(null);
   useLayoutEffect(() => {
     // The page was still empty when it opened, so focus went to a box around it: hand it to
     // the title, as on the other pages.
@@ -56,17 +57,23 @@ function Practice({ category, analytics, index, count }: Props) {
     }
   }, []);
 
+  // each step opens at its top, with its name and the progress bar in view
+  useLayoutEffect(() => {
+    body.current?.scrollTo({ top: 0 });
+  }, [screen.currentIndex]);
+
   const exercise = screen.currentExercise;
   const atIndex = category.listExercises[screen.currentIndex ?? 0];
   const theory = (atIndex?.time ?? 0) < 1;
+  const low = !theory && isLowScreen(width, screenHeight);
   return (
     <div
       className="ion-page screen-item-exercise"
       data-index={screen.currentIndex}
       data-count={screen.countExercises}
     >
-      <main className="practice-body">
-        <div className="practice-column">
+      <main className="practice-body" ref={body}>
+        <div className={low ? 'practice-column practice-low' : 'practice-column'}>
           {buildProgressBars(screen, state, width)}
           <h1 className="practice-name" ref={title} tabIndex={-1}>
             {exercise?.nombre ?? ''}
@@ -76,7 +83,7 @@ function Practice({ category, analytics, index, count }: Props) {
           </p>
           {theory
             ? contentTheory(state, context, width)
-            : _contentCircle(state, context, width, screenHeight)}
+            : _contentCircle(state, context, width, screenHeight, low)}
         </div>
       </main>
     </div>
@@ -97,30 +104,47 @@ function getOptions(state: _ScreenItemExercise, context: BuildContext, width: nu
   return <Options state={state} context={context} width={width} />;
 }
 
-/** A timed step: remaining time, media, start/stop; previous/next over the middle. */
+/**
+ * A phone on its side: under the progress bar, the remaining time and the button would fall below
+ * the fold, so the media goes beside the texts and controls and takes the height left.
+ */
+function isLowScreen(width: number, height: number): boolean {
+  return height < 500 && width > height;
+}
+
+/** The progress bar above, the page's insets around. */
+const LOW_SCREEN_CHROME = 60;
+
+/**
+ * A timed step: remaining time, media, start/stop; previous/next over the middle. The previous/next
+ * row comes first in the document, as it is drawn above the button, so Tab reaches it first.
+ */
 function _contentCircle(
   state: _ScreenItemExercise,
   context: BuildContext,
   width: number,
   screenHeight: number,
+  low: boolean,
 ) {
-  const height = practiceMediaHeight(width, screenHeight);
+  const height = low
+    ? Math.max(120, screenHeight - LOW_SCREEN_CHROME)
+    : practiceMediaHeight(width, screenHeight);
   return (
     <div className="practice-stack">
+      {getOptions(state, context, width)}
       <div className="practice-lower">
         <RemainingTime state={state} />
         <ExerciseMedia
           image={state.widget.currentExercise?.image}
           isAnimation={(image) => state._isAnimation(image)}
           animationBox={{ width: '100%', height }}
-          pictureBox={{ width: width / 2, height }}
+          pictureBox={{ width: low ? '100%' : width / 2, height }}
           paused={state.animationPaused}
           controls={state.animationControls}
         />
         <div className="practice-gap-15" />
         <ButtonPlayPause state={state} />
       </div>
-      {getOptions(state, context, width)}
     </div>
   );
 }
@@ -130,12 +154,12 @@ function contentTheory(state: _ScreenItemExercise, context: BuildContext, width:
   const exercise = state.widget.currentExercise;
   return (
     <div className="practice-stack practice-stack-theory">
+      {getOptions(state, context, width)}
       <div className="practice-lower">
         {exercise && <CardImageTheory exercise={exercise} />}
         <div className="practice-gap-15" />
         {''}
       </div>
-      {getOptions(state, context, width)}
     </div>
   );
 }
