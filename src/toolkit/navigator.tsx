@@ -16,6 +16,7 @@ import {
 } from './navigator_context';
 import { NavigatorModel } from './navigator_model';
 import { useCommitted } from './use_committed';
+import { wrapTabFocus } from './focus_wrap';
 
 const TRANSITION_MS = 220;
 
@@ -138,6 +139,13 @@ export function NavigatorView({ home }: { home: ReactNode }) {
     model.start();
     return () => window.removeEventListener('popstate', onPop);
   }, [model]);
+  useEffect(
+    () =>
+      wrapTabFocus(() =>
+        [...document.querySelectorAll<HTMLElement>('.nav-page:not([inert])')].at(-1),
+      ),
+    [],
+  );
 
   const controller = useMemo<NavigatorController>(
     () => ({
