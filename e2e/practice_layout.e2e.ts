@@ -71,8 +71,8 @@ describe('a timed step on a phone turned to landscape (844 x 390)', () => {
     await button(app, 'Start').click();
     await button(app, 'Stop').waitFor();
     await app.page.setViewportSize({ width: 844, height: 390 });
-    await app.page.waitForFunction(() => innerWidth === 844);
-    expect(await controlsInView(app.page)).toEqual(ALL_IN_VIEW);
+    // the page is laid out again once it has heard of the new size
+    await expect.poll(() => controlsInView(app.page)).toEqual(ALL_IN_VIEW);
     expect(await button(app, 'Stop').count()).toBe(1);
     await app.context.close();
   });

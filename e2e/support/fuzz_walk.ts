@@ -22,6 +22,39 @@ const shown = (text: string | undefined) => (text ?? '').toWellFormed();
 
 export type Reached = 'empty home' | 'list' | 'practice';
 
+/**
+ * Every card's title in order, and a scroll offset at which each card is built: the home list
+ * builds only the cards near its viewport, and a card grows with a very long text.
+ */
+async function cardTitles(app: AppPage): Promise<{ titles: string[]; offsets: number[] }> {
+  const list = app.page.locator('.category-list');
+  const titles: string[] = [];
+  const offsets: number[] = [];
+  for (let tries = 0; tries < 1000; tries++) {
+    const step = await list.evaluate((el) => {
+      const items = [...el.querySelectorAll<HTMLElement>('[role="listitem"][data-index]')];
+      const seen = items.map((item) => ({
+        index: Number(item.dataset.index),
+        title: item.querySelector('.item-category-title')?.textContent ?? '',
+      }));
+      const top = el.scrollTop;
+      const last = items.at(-1)?.getBoundingClientRect().bottom ?? 0;
+      // on to where the last card built ends, so that the next ones are built
+      const next = Math.max(top + 1, last - el.getBoundingClientRect().top + top - 1);
+      const end = top + el.clientHeight >= el.scrollHeight - 1;
+      if (!end) el.scrollTo(0, next);
+      return { seen, top, end };
+    });
+    for (const { index, title } of step.seen) {
+      titles[index] ??= title;
+      offsets[index] ??= step.top;
+    }
+    if (step.end) break;
+    await app.page.waitForTimeout(30);
+  }
+  return { titles, offsets };
+}
+
 /** Loads one mutated file by a reload and walks home → list → practice where there is one. */
 async function checkCase(
   app: AppPage,
@@ -45,14 +78,15 @@ async function checkCase(
     return 'empty home';
   }
   await cards(app).first().waitFor();
-  const titles = await page.locator('.item-category-title').allTextContents();
+  const { titles, offsets } = await cardTitles(app);
   expect(titles).toEqual(categories.map((c) => shown(c.titulo)));
 
   // the card and the step the mutation touched, else the first
   const at = focus && focus.category < categories.length ? focus.category : 0;
   const category = categories[at]!;
-  await cards(app)
-    .nth(at)
+  await page.locator('.category-list').evaluate((el, top) => el.scrollTo(0, top), offsets[at]!);
+  await page
+    .locator(`.category-list [data-index="${at}"] .item-category-card`)
     .click({ position: { x: 200, y: 40 } });
   const list = page.locator('.screen-exercises');
   await list.waitFor();
