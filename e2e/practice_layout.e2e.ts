@@ -1,13 +1,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { category, exercise } from './support/fixtures.mjs';
+import { category, contentFile, exercise } from './support/fixtures.mjs';
 import { openApp, pagesAtRest, withBrowser, type AppPage } from './support/app';
 import { cards, openList, openSettings } from './support/walk';
 
 withBrowser();
 
 const LONG = 'Let the breath settle and follow it in and out, without hurry. '.repeat(40);
-const content = JSON.stringify([
+const content = contentFile([
   category('Timed', [
     exercise('Moving', { time: 30, image: 'breathing_circle.json' }),
     exercise('Still', { time: 30, image: 'posture.png' }),
