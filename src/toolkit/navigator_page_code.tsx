@@ -1,4 +1,4 @@
-import { use, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 
 /** A screen whose code is loaded on demand, and can be fetched ahead of its first use. */
 export interface PageCode<P extends object> {
@@ -56,7 +56,8 @@ export function pageCode<P extends object>(
   const prefetch = () => (pending ??= fetchCode());
 
   function Page(props: P) {
-    if (!view) use(prefetch());
+    // the protocol React.lazy itself uses: a thrown promise suspends until it settles
+    if (!view) throw prefetch();
     const View = view!;
     return <View {...props} />;
   }
