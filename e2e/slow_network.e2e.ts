@@ -34,6 +34,19 @@ async function firstVisit(held: readonly string[]): Promise<Visit> {
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
+  // when the app's own first screen took over from the static shell
+  await page.addInitScript(() => {
+    const observer = new MutationObserver(() => {
+      if (
+        document.querySelector('#root .item-category') &&
+        !document.getElementById('first-screen-shell')
+      ) {
+        (window as unknown as { appShownAt: number }).appShownAt = performance.now();
+        observer.disconnect();
+      }
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
   let release = () => {};
   const gate = new Promise<void>((resolve) => (release = resolve));
   await page.route(SCREEN_CHUNK, async (route) => {
@@ -55,6 +68,18 @@ async function appUp(page: Page) {
       !document.getElementById('first-screen-shell') &&
       document.querySelector('#root .item-category'),
   );
+}
+
+/** Chromium's accessibility tree: the named buttons, headings and tabs. */
+async function namedNodes(page: Page): Promise<string[][]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+    nodes: { ignored: boolean; role?: { value: string }; name?: { value: string } }[];
+  };
+  await cdp.detach();
+  return nodes
+    .filter((n) => !n.ignored && ['button', 'heading', 'tab'].includes(n.role?.value ?? ''))
+    .map((n) => [n.role?.value ?? '', n.name?.value ?? '']);
 }
 
 const top = (page: Page) => page.locator('.nav-page-pushed:not(.nav-page-leaving)').last();
@@ -139,12 +164,20 @@ describe('a page whose code has not arrived', () => {
     await visit.close();
   });
 
-  it('a frame whose page arrives while it shows hands focus to the page', async () => {
+  it('a double press opens one frame; a page arriving while it shows takes focus over', async () => {
     const visit = await firstVisit(['screen_exercises']);
     const { page } = visit;
-    await openList(page);
+    await page.locator('#root .item-category-card').first().dblclick();
     await top(page).getByRole('heading', { level: 1, name: 'Calm' }).waitFor({ timeout: 1000 });
     await atRest(page);
+    expect([await level(page), await page.locator('.nav-page-pushed').count()]).toEqual([1, 1]);
+    // what a screen reader gets: the frame's heading and back, and nothing of the page behind
+    await expect
+      .poll(() => namedNodes(page))
+      .toEqual([
+        ['button', 'Back'],
+        ['heading', 'Calm'],
+      ]);
     visit.release();
     await top(page).locator('.screen-exercises .review').first().waitFor();
     expect(await focusIn(page, '.screen-exercises')).toBe(true);
@@ -195,6 +228,7 @@ describe('fetching ahead', () => {
         /(data_en\.json|i18n_en\.json|\/img\/cat_[a-z]+\.png)$/.test(e.name),
       );
       return {
+        appShownAt: (window as unknown as { appShownAt: number }).appShownAt,
         firstChunk: Math.min(...chunks.map((e) => e.startTime)),
         firstScreenDone: Math.max(...firstScreen.map((e) => e.responseEnd)),
         firstScreenFiles: firstScreen.length,
@@ -202,6 +236,7 @@ describe('fetching ahead', () => {
     });
     expect(timing.firstScreenFiles).toBeGreaterThanOrEqual(3);
     expect(timing.firstChunk).toBeGreaterThan(timing.firstScreenDone);
+    expect(timing.firstChunk).toBeGreaterThan(timing.appShownAt);
 
     // and a press afterwards opens the page itself, no frame in between
     await page.evaluate(() => {

@@ -23,13 +23,12 @@ const PREFETCH_TIMEOUT_MS = 2000;
  * a later press then opens its page at once, also on a slow first visit.
  */
 export function prefetchScreens(): void {
-  // one after the other, likeliest first: a page asked for meanwhile shares the line with one
-  const fetchAll = async () => {
-    for (const code of [exercisesPage, videosTab, practicePage, settingsPage]) {
-      await code.prefetch();
-    }
+  // all at once, likeliest first: a few kilobytes each, and one after the other would leave the
+  // practice a round trip or two behind a quick start press on a slow network
+  const fetchAll = () => {
+    for (const code of [exercisesPage, practicePage, videosTab, settingsPage]) void code.prefetch();
   };
-  const start = () => whenIdle(() => void fetchAll(), PREFETCH_TIMEOUT_MS);
+  const start = () => whenIdle(fetchAll, PREFETCH_TIMEOUT_MS);
   if (document.readyState === 'complete') start();
   else window.addEventListener('load', start, { once: true });
 }
