@@ -238,17 +238,18 @@ describe('fetching ahead', () => {
     expect(timing.firstChunk).toBeGreaterThan(timing.firstScreenDone);
     expect(timing.firstChunk).toBeGreaterThan(timing.appShownAt);
 
-    // and a press afterwards opens the page itself, no frame in between
-    await page.evaluate(() => {
-      (window as unknown as { __frames: number }).__frames = 0;
-      new MutationObserver(() => {
-        if (document.querySelector('.page-frame'))
-          (window as unknown as { __frames: number }).__frames++;
-      }).observe(document.body, { childList: true, subtree: true });
-    });
+    // a press afterwards needs no network: the pages open with their code cut off
+    await page.route(SCREEN_CHUNK, (route) => route.abort());
+    await openList(page);
+    await top(page).locator('.screen-exercises .review').first().waitFor();
+    await page.locator('.screen-exercises .start-button').click();
+    await top(page).locator('.screen-item-exercise .practice-name').waitFor();
+    await page.goBack();
+    await atRest(page);
+    await page.goBack();
+    await atRest(page);
     await openSettings(page);
     await top(page).locator('.screen-settings').waitFor();
-    expect(await page.evaluate(() => (window as unknown as { __frames: number }).__frames)).toBe(0);
     expect(visit.errors).toEqual([]);
     await visit.close();
   });

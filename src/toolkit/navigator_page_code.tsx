@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { lazy, type ComponentType } from 'react';
 
 /** A screen whose code is loaded on demand, and can be fetched ahead of its first use. */
 export interface PageCode<P extends object> {
@@ -25,45 +25,46 @@ function pause(ms: number): Promise<void> {
 }
 
 /**
- * Unlike React.lazy, a screen whose code has arrived draws in the same render that asks for it,
- * so a fetched-ahead page never shows its fallback. Code that does not arrive (a network lost
- * on a first visit) is logged and tried again; a page waiting for it keeps its fallback, so the
- * app stays usable and back still works, instead of the error taking the whole tree down.
+ * A React.lazy screen whose code can be fetched ahead: a push then waits for no network, only
+ * for the turn in which React.lazy takes a loaded module (the page comes in as it slides, as it
+ * always has). Code that does not arrive (a network lost on a first visit) is logged and tried
+ * again; a page waiting for it keeps its fallback, so the app stays usable and back still works,
+ * instead of the error taking the whole tree down. After the last attempt the next push starts
+ * over.
  */
 export function pageCode<P extends object>(
   name: string,
   load: () => Promise<{ default: ComponentType<P> }>,
 ): PageCode<P> {
-  let view: ComponentType<P> | undefined;
-  let pending: Promise<void> | undefined;
+  type Module = { default: ComponentType<P> };
+  let pending: Promise<Module> | undefined;
 
-  const fetchCode = async (): Promise<void> => {
+  const fetchCode = async (): Promise<Module> => {
     for (let attempt = 1; ; attempt++) {
       try {
-        view = (await load()).default;
-        return;
+        return await load();
       } catch (error) {
         console.error(`The code of ${name} did not load (attempt ${attempt})`, error);
         if (attempt >= RETRIES) break;
         await pause(RETRY_MS * attempt);
       }
     }
-    // the next use starts over; the pages waiting now keep their fallback
+    // the pages waiting now keep their fallback; the next push asks again
     pending = undefined;
-    await new Promise<never>(() => {});
+    current = screen();
+    return new Promise<never>(() => {});
   };
 
-  const prefetch = () => (pending ??= fetchCode());
+  const fetchOnce = () => (pending ??= fetchCode());
+  const screen = () => lazy(fetchOnce);
+  let current = screen();
 
-  function Page(props: P) {
-    // the protocol React.lazy itself uses: a thrown promise suspends until it settles
-    if (!view) throw prefetch();
-    const View = view!;
-    return <View {...props} />;
-  }
-  Page.displayName = `PageCode(${name})`;
-
-  return { Page, prefetch };
+  return {
+    get Page() {
+      return current;
+    },
+    prefetch: () => fetchOnce().then(() => {}),
+  };
 }
 
 /**
