@@ -17,6 +17,7 @@ import { VariablesController } from './repository/variables_controller';
 import { VariablesDB } from './repository/variables_db';
 import { AppRoot, type AppDescription, type RootState } from './ui/app_root';
 import { theme } from './ui/palette';
+import { prefetchScreens } from './ui/routes';
 import { applic } from './utils/app_languages';
 import { SpecificLocalizationDelegate, translationsDelegate } from './utils/translations_delegate';
 import { widgetsLocalizationsDelegate } from './toolkit/standard_localizations';
@@ -105,6 +106,7 @@ export function main(): void {
   createRoot(root).render(createElement(AppRoot, { createState: MyApp.createState }));
   // the offline cache downloads the whole build: not while the first screen is loading
   void firstScreenShown().then(enableOffline);
+  void firstScreenShown().then(prefetchScreens);
 }
 
 // the start module (boot/start.ts) imports this one after the shell's first paint; tests import

@@ -42,7 +42,7 @@ function restoreFocus(opener: Element | null): void {
 
 const FOCUS_TARGETS = '[data-autofocus], .page-title, h1, button, [href], input, [tabindex="0"]';
 
-/** Rendered after a page's content, so it runs once a lazily loaded page has arrived. */
+/** Rendered after a page's content (or its frame), so it runs once either is in the page. */
 function FocusInto() {
   const marker = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
@@ -52,7 +52,9 @@ function FocusInto() {
     let tries = 0;
     // toolkit elements cannot take focus until they have upgraded, a frame or two later
     const attempt = () => {
-      if (container.contains(document.activeElement) || container.inert) return;
+      // the box itself may hold focus from a frame that stood in before the page's code came
+      const active = document.activeElement;
+      if ((active !== container && container.contains(active)) || container.inert) return;
       const target = container.querySelector<HTMLElement>(FOCUS_TARGETS);
       if (target && !target.matches('button, [href], input, [tabindex]')) target.tabIndex = -1;
       (target ?? container).focus({ preventScroll: true });
@@ -94,15 +96,27 @@ function useFocusReturn(model: NavigatorModel) {
 
 function PushedPage({
   element,
+  frame,
   phase,
   inert,
 }: {
   element: ReactNode;
+  frame: ReactNode;
   phase: string;
   inert: boolean;
 }) {
   // a page's state starts its work as it is made, so the page is built once its frame is in
   const ready = useCommitted();
+  // while the page's code loads, its frame stands in and takes focus; the page takes it over
+  const fallback =
+    frame === undefined ? (
+      <div className="page-fill" />
+    ) : (
+      <>
+        {frame}
+        <FocusInto />
+      </>
+    );
   return (
     <div
       tabIndex={-1}
@@ -110,7 +124,7 @@ function PushedPage({
       inert={inert || phase === 'leaving'}
     >
       <PageLeavingContext.Provider value={phase === 'leaving'}>
-        <Suspense fallback={<div className="page-fill" />}>
+        <Suspense fallback={fallback}>
           {ready && element}
           {ready && <FocusInto />}
         </Suspense>
@@ -149,7 +163,7 @@ export function NavigatorView({ home }: { home: ReactNode }) {
 
   const controller = useMemo<NavigatorController>(
     () => ({
-      push: (builder) => model.push(builder, document.activeElement),
+      push: (builder, frame) => model.push(builder, document.activeElement, frame),
       pop: () => model.pop(),
       openOverlay: (close, opener) => model.openOverlay(close, opener ?? document.activeElement),
     }),
@@ -169,6 +183,7 @@ export function NavigatorView({ home }: { home: ReactNode }) {
         <PushedPage
           key={page.key}
           element={page.element}
+          frame={page.frame}
           phase={page.phase}
           inert={page !== top || covered}
         />

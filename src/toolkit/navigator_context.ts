@@ -1,8 +1,12 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
 export interface NavigatorController {
-  /** Puts a new full page on top; a repeat while a page is moving is dropped. */
-  push(builder: () => ReactNode): void;
+  /**
+   * Puts a new full page on top; a repeat while a page is moving is dropped. `frame` is drawn in
+   * its place at once while the page's code is still loading (its app bar, so the page opens on
+   * the press and back works meanwhile).
+   */
+  push(builder: () => ReactNode, frame?: ReactNode): void;
   /** Removes the top page; the root page stays. A repeat while a page is moving is dropped. */
   pop(): void;
   /**

@@ -11,6 +11,8 @@ export interface HistoryLike {
 export interface PageRecord {
   readonly key: number;
   readonly element: ReactNode;
+  /** Drawn instead of the page while its code loads. */
+  readonly frame?: ReactNode;
   /** The control that had focus when the page opened; it gets focus back when the page closes. */
   readonly opener: Element | null;
   phase: 'entering' | 'shown' | 'leaving';
@@ -86,10 +88,10 @@ export class NavigatorModel {
     else this.history.replaceState({ ...(this.history.state as object | null), [LEVEL]: 0 }, '');
   }
 
-  push(element: () => ReactNode, opener: Element | null): void {
+  push(element: () => ReactNode, opener: Element | null, frame?: ReactNode): void {
     if (this.moving) return;
     if (this.expected !== null) {
-      this.queued.push(() => this.push(element, opener));
+      this.queued.push(() => this.push(element, opener, frame));
       return;
     }
     const top = this.levels.at(-1);
@@ -99,6 +101,7 @@ export class NavigatorModel {
     const page: PageRecord = {
       key: this.nextKey++,
       element: element(),
+      frame,
       opener: from,
       phase: 'entering',
     };

@@ -1,12 +1,37 @@
-import { lazy } from 'react';
 import type { Category } from '../model/category';
 import type { AnalyticsClient } from '../platform/analytics';
 import type { NavigatorController } from '../toolkit/navigator_context';
+import { pageCode, whenIdle } from '../toolkit/navigator_page_code';
+import { PageFrame, PracticeFrame, SettingsFrame } from './page_frames';
 
-// Every pushed page, each in its own chunk: the home tab loads none of them.
-const ScreenExercises = lazy(() => import('./screens/screen_exercises'));
-const ScreenItemExercise = lazy(() => import('./screens/practice/screen_item_exercise'));
-const ScreenSettings = lazy(() => import('./screens/screen_settings'));
+// Every pushed page, and the videos tab, each in its own chunk: the first screen loads none of
+// them. Each page opens on the press with its frame while its code is not in yet.
+const exercisesPage = pageCode('the exercise list', () => import('./screens/screen_exercises'));
+const practicePage = pageCode(
+  'the practice',
+  () => import('./screens/practice/screen_item_exercise'),
+);
+const settingsPage = pageCode('the settings', () => import('./screens/screen_settings'));
+export const videosTab = pageCode('the videos tab', () => import('./screens/screen_videos'));
+
+/** At the latest this long after the first screen is up, even on a busy main thread. */
+const PREFETCH_TIMEOUT_MS = 2000;
+
+/**
+ * Fetches the code of every screen not on the first one, after the first screen is up and its
+ * own files are in (the load event waits for the shell's pictures), when the browser is idle:
+ * a later press then opens its page at once, also on a slow first visit.
+ */
+export function prefetchScreens(): void {
+  // all at once, likeliest first: a few kilobytes each, and one after the other would leave the
+  // practice a round trip or two behind a quick start press on a slow network
+  const fetchAll = () => {
+    for (const code of [exercisesPage, practicePage, videosTab, settingsPage]) void code.prefetch();
+  };
+  const start = () => whenIdle(fetchAll, PREFETCH_TIMEOUT_MS);
+  if (document.readyState === 'complete') start();
+  else window.addEventListener('load', start, { once: true });
+}
 
 export interface ExercisesRoute {
   category: Category;
@@ -20,13 +45,20 @@ export interface PracticeRoute extends ExercisesRoute {
 }
 
 export function openExercises(navigator: NavigatorController, route: ExercisesRoute): void {
-  navigator.push(() => <ScreenExercises {...route} />);
+  navigator.push(
+    () => <exercisesPage.Page {...route} />,
+    <PageFrame title={route.category.titulo ?? ''} />,
+  );
 }
 
 export function openPractice(navigator: NavigatorController, route: PracticeRoute): void {
-  navigator.push(() => <ScreenItemExercise {...route} />);
+  const step = route.category.listExercises[route.index];
+  navigator.push(
+    () => <practicePage.Page {...route} />,
+    <PracticeFrame name={step?.nombre ?? ''} />,
+  );
 }
 
 export function openSettings(navigator: NavigatorController): void {
-  navigator.push(() => <ScreenSettings />);
+  navigator.push(() => <settingsPage.Page />, <SettingsFrame />);
 }

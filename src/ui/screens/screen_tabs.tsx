@@ -10,18 +10,18 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { home } from 'ionicons/icons';
-import { lazy, Suspense, useRef } from 'react';
+import { Suspense, useRef } from 'react';
 import { useBuildContext } from '../../toolkit/build_context';
 import { useStateObject } from '../../toolkit/use_state_object';
 import { Translations } from '../../utils/translations';
 import { useText } from '../../utils/use_text';
 import { videoCollection } from '../widgets/icons';
 import { AppBarTitle } from '../widgets/app_bar_title';
+import { VideosFrame } from '../page_frames';
+import { videosTab } from '../routes';
 import { WidgetPopupMenu } from '../widgets/widget_popup_menu';
 import { MyHomePage } from './menu';
 import { _ScreenTabs, tabs, type ScreenTabsProps } from './tabs_state';
-
-const ScreenVideos = lazy(() => import('./screen_videos'));
 
 // Ionic blocks taps on the pages while it scrolls them itself, which includes the first moments
 // after start; a card that is drawn takes a tap.
@@ -89,8 +89,8 @@ export function ScreenTabs(props: ScreenTabsProps) {
         </IonSegmentContent>
         <IonSegmentContent id="tab-videos">
           {state.isBuilt('videos') && (
-            <Suspense fallback={<div className="page-fill" />}>
-              <ScreenVideos analytics={props.analytics} current={state.isCurrent('videos')} />
+            <Suspense fallback={<VideosFrame />}>
+              <videosTab.Page analytics={props.analytics} current={state.isCurrent('videos')} />
             </Suspense>
           )}
         </IonSegmentContent>
