@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 
 const CARDS = '<!-- first-screen-cards -->';
@@ -63,14 +63,19 @@ export function shellTexts(contentJson: string): [string, string][] {
  * content files the build ships, and update with them.
  */
 export function firstScreenTextsPlugin(dataDir: string, languages: readonly string[]): Plugin {
+  let root = process.cwd();
   return {
     name: 'nolvane:first-screen-texts',
+    configResolved(config) {
+      root = config.root;
+    },
     resolveId: (id) => (id === TEXTS_MODULE ? RESOLVED_TEXTS : undefined),
     load(id) {
       if (id !== RESOLVED_TEXTS) return undefined;
       const texts: Record<string, [string, string][]> = {};
       for (const code of languages) {
-        const file = join(dataDir, `data_${code}.json`);
+        // absolute: the dev server takes a relative watch file for an import of the module
+        const file = resolve(root, dataDir, `data_${code}.json`);
         this.addWatchFile(file);
         texts[code] = shellTexts(readFileSync(file, 'utf8'));
       }
