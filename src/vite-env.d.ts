@@ -17,9 +17,3 @@ interface ImportMetaEnv {
   readonly VITE_FIREBASE_MEASUREMENT_ID?: string;
   readonly VITE_FIREBASE_NATIVE?: string;
 }
-
-declare module 'virtual:first-screen-texts' {
-  /** Per language code, each category's title and description, in content order. */
-  const texts: Record<string, [string, string][]>;
-  export default texts;
-}

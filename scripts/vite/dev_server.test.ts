@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -43,4 +44,12 @@ describe('the dev server', () => {
     expect(modules).toContain('/src/main.tsx');
     expect(modules.size).toBeGreaterThan(50);
   }, 120_000);
+
+  it("serves the page with the shell's cards and the script that writes their texts", async () => {
+    const html = await server.transformIndexHtml('/index.html', readFileSync('index.html', 'utf8'));
+    expect(html).not.toContain('<!-- first-screen-');
+    expect(html).toMatch(/data-first-screen="card"/);
+    expect(html).toMatch(/<script>\{const texts=\{"en":/);
+    expect(html).toContain('src="/src/boot/start.ts"');
+  });
 });

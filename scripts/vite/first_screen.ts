@@ -1,8 +1,20 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
+import {
+  markPart,
+  parts,
+  partSelector,
+  shellPart,
+  type FirstScreenPart,
+} from '../../src/boot/first_screen_markup.mjs';
 
 const CARDS = '<!-- first-screen-cards -->';
+const TEXTS = '<!-- first-screen-texts -->';
+
+// the info mark the app's cards show before the description (ionicons' information-circle-outline)
+const INFO_MARK =
+  '<svg viewBox="0 0 512 512" aria-hidden="true"><path d="M248 64C146.39 64 64 146.39 64 248s82.39 184 184 184 184-82.39 184-184S349.61 64 248 64Z" fill="none" stroke="currentColor" stroke-miterlimit="10" stroke-width="32"/><path d="M220 220h32v116" fill="none" stroke="currentColor" stroke-linecap="round" stroke-linejoin="round" stroke-width="32"/><path d="M208 340h88" fill="none" stroke="currentColor" stroke-linecap="round" stroke-miterlimit="10" stroke-width="32"/><path fill="currentColor" d="M248 130a26 26 0 1 0 26 26 26 26 0 0 0-26-26"/></svg>';
 
 interface CategoryLook {
   icono?: unknown;
@@ -14,9 +26,14 @@ const cardColour = (color: unknown) =>
 
 const attribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
+const mark = (part: FirstScreenPart) =>
+  Object.entries(markPart(part))
+    .map(([name, value]) => `${name}="${value}"`)
+    .join(' ');
+
 /**
  * The shell's cards: the colour and picture of each category, which every language shares, from
- * the English content file; the titles are content and come with the app.
+ * the English content file, and the places of its texts, which the page's script fills in.
  */
 export function shellCards(contentJson: string): string {
   const categories: unknown = JSON.parse(contentJson);
@@ -28,15 +45,15 @@ export function shellCards(contentJson: string): string {
           ? `<img src="assets/img/${attribute(category.icono)}" alt="" width="90" height="90" />`
           : '';
       return (
-        `<div class="fs-cell"><div class="fs-card fs-${cardColour(category.color)}"></div>` +
-        `${picture}</div>`
+        `<div class="fs-cell"><div class="fs-card fs-${cardColour(category.color)}" ${mark(parts.card)}>` +
+        `<span class="fs-card-title" ${mark(parts.cardTitle)}></span>` +
+        `<span class="fs-card-row">${INFO_MARK}` +
+        `<span class="fs-card-description" ${mark(parts.cardDescription)}></span></span>` +
+        `</div>${picture}</div>`
       );
     })
     .join('');
 }
-
-const TEXTS_MODULE = 'virtual:first-screen-texts';
-const RESOLVED_TEXTS = '\0' + TEXTS_MODULE;
 
 /** Each category's title and description, as texts ('' for anything else). */
 export function shellTexts(contentJson: string): [string, string][] {
@@ -58,46 +75,65 @@ export function shellTexts(contentJson: string): [string, string][] {
 }
 
 /**
- * The shell's card texts of every language, for the start module: it writes them into the shell
- * before anything is fetched, so the first screen is readable at once. They come from the same
- * content files the build ships, and update with them.
+ * The page's inline script: the cards' texts of every language, and the few lines that pick the
+ * device's language as the app does (the first of the browser's languages that the app speaks,
+ * else the first language) and write that language's texts into the shell's cards, as text.
+ * It runs while the page is parsed, so the shell's first paint already shows them.
  */
-export function firstScreenTextsPlugin(dataDir: string, languages: readonly string[]): Plugin {
+export function shellTextScript(texts: Record<string, [string, string][]>): string {
+  const languages = Object.keys(texts);
+  // no "</script>" or "<!--" can end the script early: "<" only ever appears escaped
+  const json = JSON.stringify(texts).replace(/</g, '\\u003c');
+  const select = (part: FirstScreenPart) => JSON.stringify(partSelector(part));
+  return (
+    `{const texts=${json};let code=${JSON.stringify(languages[0] ?? '')};` +
+    'for(const tag of navigator.languages?.length?navigator.languages:[navigator.language]){' +
+    'let language;try{language=new Intl.Locale(tag).language}catch{continue}' +
+    'if(Object.hasOwn(texts,language)){code=language;break}}' +
+    'document.documentElement.lang=code;' +
+    `const cards=document.querySelectorAll(${JSON.stringify(shellPart(parts.card))});` +
+    '(texts[code]??[]).forEach(([title,description],i)=>{const card=cards[i];if(!card)return;' +
+    `card.querySelector(${select(parts.cardTitle)}).textContent=title;` +
+    `card.querySelector(${select(parts.cardDescription)}).textContent=description})}`
+  );
+}
+
+/** The shell's parts that index.html draws itself, each the copy of one of the app's. */
+const DRAWN_PARTS = [parts.menu, parts.tabHome, parts.tabVideos];
+
+/**
+ * Fills the first screen's shell in index.html with the cards and the script that writes their
+ * texts, from the content files the build ships. The app itself is imported by
+ * src/boot/start.ts once the shell has painted; its bundle is not preloaded, so the first files
+ * the app reads have the connection to themselves (measured: the app's own cards come sooner
+ * than with the bundle downloading beside them).
+ */
+export function firstScreenPlugin(dataDir: string, languages: readonly string[]): Plugin {
   let root = process.cwd();
   return {
-    name: 'nolvane:first-screen-texts',
+    name: 'nolvane:first-screen',
     configResolved(config) {
       root = config.root;
     },
-    resolveId: (id) => (id === TEXTS_MODULE ? RESOLVED_TEXTS : undefined),
-    load(id) {
-      if (id !== RESOLVED_TEXTS) return undefined;
-      const texts: Record<string, [string, string][]> = {};
-      for (const code of languages) {
-        // absolute: the dev server takes a relative watch file for an import of the module
-        const file = resolve(root, dataDir, `data_${code}.json`);
-        this.addWatchFile(file);
-        texts[code] = shellTexts(readFileSync(file, 'utf8'));
-      }
-      return `export default ${JSON.stringify(texts)};`;
-    },
-  };
-}
-
-/**
- * Fills the first screen's shell in index.html with the cards. The app itself is imported by
- * src/boot/start.ts once the shell shows its texts; its bundle is not preloaded, so the first
- * files the app reads have the connection to themselves (measured: the app's own cards come
- * sooner than with the bundle downloading beside them).
- */
-export function firstScreenPlugin(contentFile: string): Plugin {
-  return {
-    name: 'nolvane:first-screen',
     transformIndexHtml: {
+      // after Vite's own pass, which would take the public pictures for modules
       order: 'post',
       handler(html) {
-        if (!html.includes(CARDS)) throw new Error(`index.html has no ${CARDS}`);
-        return html.replace(CARDS, shellCards(readFileSync(contentFile, 'utf8')));
+        for (const marker of [CARDS, TEXTS]) {
+          if (!html.includes(marker)) throw new Error(`index.html has no ${marker}`);
+        }
+        for (const part of DRAWN_PARTS) {
+          if (!html.includes(mark(part))) throw new Error(`index.html's shell has no ${part}`);
+        }
+        // read on every call, so the dev server's page follows edits of the content files
+        const read = (code: string) =>
+          readFileSync(resolve(root, dataDir, `data_${code}.json`), 'utf8');
+        const texts: Record<string, [string, string][]> = {};
+        for (const code of languages) texts[code] = shellTexts(read(code));
+        const cards = shellCards(read(languages[0] ?? 'en'));
+        const script = `<script>${shellTextScript(texts)}</script>`;
+        // replaced by functions: a "$" in the content must stay as it is
+        return html.replace(CARDS, () => cards).replace(TEXTS, () => script);
       },
     },
   };

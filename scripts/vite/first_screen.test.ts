@@ -1,0 +1,92 @@
+// @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { LANGUAGES, startLanguage } from '../../src/boot/preload';
+import { parts, partSelector, shellPart } from '../../src/boot/first_screen_markup.mjs';
+import { firstScreenPlugin, shellCards, shellTexts, shellTextScript } from './first_screen';
+
+const shipped = (code: string) => readFileSync(`public/assets/data/data_${code}.json`, 'utf8');
+const texts = Object.fromEntries(LANGUAGES.map((code) => [code, shellTexts(shipped(code))]));
+
+/** Draws the shell's cards, runs the page's script as a browser with these languages would. */
+function runScript(
+  cardsJson: string,
+  textsByLanguage: Record<string, [string, string][]>,
+  languages: string[],
+) {
+  document.documentElement.lang = 'en';
+  document.body.innerHTML = `<div id="first-screen-shell">${shellCards(cardsJson)}</div>`;
+  Object.defineProperty(navigator, 'languages', { value: languages, configurable: true });
+  new Function(shellTextScript(textsByLanguage))();
+  return [...document.querySelectorAll(shellPart(parts.card))].map((card) => [
+    card.querySelector(partSelector(parts.cardTitle))?.textContent,
+    card.querySelector(partSelector(parts.cardDescription))?.textContent,
+  ]);
+}
+
+describe("the shell's card texts", () => {
+  it('are taken from a content file as texts, one pair per category', () => {
+    const content = JSON.stringify([
+      { titulo: 'A', descripcion: 'First' },
+      { titulo: 7, descripcion: null },
+      null,
+    ]);
+    expect(shellTexts(content)).toEqual([
+      ['A', 'First'],
+      ['', ''],
+      ['', ''],
+    ]);
+    expect(shellTexts('[{')).toEqual([]);
+    expect(shellTexts('{"titulo":"x"}')).toEqual([]);
+    for (const code of LANGUAGES) {
+      expect(texts[code]!.length).toBeGreaterThan(5);
+      expect(texts[code]!.every(([title, text]) => title !== '' && text !== '')).toBe(true);
+    }
+  });
+
+  it.each([
+    [['fr-CA', 'en-US']],
+    [['de-DE', 'pt-BR']],
+    [['de', 'not a tag', 'ru']],
+    [['ru-RU']],
+    [['es-419']],
+    [['ja-JP']],
+    [['toString', 'hasOwnProperty']],
+    [[]],
+  ])('are written in the language the app picks for %j', (languages) => {
+    const code = startLanguage(languages);
+    const written = runScript(shipped('en'), texts, languages);
+    expect(written).toEqual(texts[code]);
+    expect(document.documentElement.lang).toBe(code);
+  });
+
+  it('go in as text only, and nothing in them ends the script early', () => {
+    const hostile: [string, string][] = [
+      ['</script><img src=x onerror=alert(1)>', '<!-- $& $1'],
+      ['Second', ''],
+      ['Extra', 'no card for it'],
+    ];
+    const cards = JSON.stringify([{ color: 'primario' }, {}]);
+    expect(shellTextScript({ en: hostile })).not.toMatch(/<\/script|<!--/i);
+    expect(runScript(cards, { en: hostile }, ['en'])).toEqual(hostile.slice(0, 2));
+    expect(document.querySelector('#first-screen-shell img[src=x]')).toBeNull();
+  });
+});
+
+describe('the first-screen plugin', () => {
+  const transform = (html: string) => {
+    const plugin = firstScreenPlugin('public/assets/data', LANGUAGES);
+    const hook = plugin.transformIndexHtml as { handler: (html: string) => string };
+    return hook.handler(html);
+  };
+
+  it("fills the page's shell and checks that it draws the parts the app's taps go to", () => {
+    const page = readFileSync('index.html', 'utf8');
+    const html = transform(page);
+    expect(html).not.toContain('<!-- first-screen-');
+    expect(html.match(/data-first-screen="card"/g)).toHaveLength(texts.en!.length);
+    expect(html).toContain('Фокус на точке');
+    expect(() => transform(page.replace('data-first-screen="menu"', ''))).toThrow(/menu/);
+    expect(() => transform(page.replace('<!-- first-screen-texts -->', ''))).toThrow();
+  });
+});
