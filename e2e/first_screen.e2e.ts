@@ -72,6 +72,8 @@ async function tapShellPart(app: AppPage, part: FirstScreenPart, index = 0) {
   await app.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
+const START_MODULE = /\/bundle\/index-[^/]*\.js$/;
+
 const menuEntries = (app: AppPage) => app.page.locator('ion-popover ion-item');
 
 describe('first screen', () => {
@@ -150,7 +152,7 @@ describe('first screen', () => {
     await app.context.close();
   });
 
-  it.each([
+  it.each<[string, FirstScreenPart, (app: AppPage) => Promise<void>, RegExp?]>([
     [
       'a card opens its list',
       parts.card,
@@ -178,16 +180,27 @@ describe('first screen', () => {
         await expect.poll(() => tab.getAttribute('aria-selected')).toBe('true');
       },
     ],
-  ])('a tap on the shell before the app runs: %s once it is up', async (_name, part, check) => {
-    // the app's code is held back until the shell has been tapped
-    const { app, release } = await openHolding(/\/bundle\/main-[^/]*\.js$/);
-    await app.page.locator(shellPart(parts.cardTitle)).first().waitFor();
-    await tapShellPart(app, part, part === parts.card ? 1 : 0);
-    release();
-    await check(app);
-    expect(app.errors).toEqual([]);
-    await app.context.close();
-  });
+    [
+      'the menu button, tapped before the start module arrives, opens the menu',
+      parts.menu,
+      async (app: AppPage) => {
+        await menuEntries(app).first().waitFor();
+      },
+      START_MODULE,
+    ],
+  ])(
+    'a tap on the shell before the app runs: %s once it is up',
+    async (_name, part, check, held) => {
+      // the app's code is held back until the shell has been tapped
+      const { app, release } = await openHolding(held ?? /\/bundle\/main-[^/]*\.js$/);
+      await app.page.locator(shellPart(parts.cardTitle)).first().waitFor();
+      await tapShellPart(app, part, part === parts.card ? 1 : 0);
+      release();
+      await check(app);
+      expect(app.errors).toEqual([]);
+      await app.context.close();
+    },
+  );
 
   it("leaves a tap on the app's own menu button under the shell to the app", async () => {
     // the app draws its tab screen at once, and its cards once the content file is read

@@ -2,8 +2,20 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { LANGUAGES, startLanguage } from '../../src/boot/preload';
-import { parts, partSelector, shellPart } from '../../src/boot/first_screen_markup.mjs';
-import { firstScreenPlugin, shellCards, shellTexts, shellTextScript } from './first_screen';
+import {
+  KEPT_TAP_ATTRIBUTE,
+  parts,
+  partSelector,
+  SHELL_ID,
+  shellPart,
+} from '../../src/boot/first_screen_markup.mjs';
+import {
+  firstScreenPlugin,
+  shellCards,
+  shellTexts,
+  shellTextScript,
+  takeEntryTag,
+} from './first_screen';
 
 const shipped = (code: string) => readFileSync(`public/assets/data/data_${code}.json`, 'utf8');
 const texts = Object.fromEntries(LANGUAGES.map((code) => [code, shellTexts(shipped(code))]));
@@ -58,6 +70,9 @@ describe("the shell's card texts", () => {
     const written = runScript(shipped('en'), texts, languages);
     expect(written).toEqual(texts[code]);
     expect(document.documentElement.lang).toBe(code);
+    // and it keeps where a tap lands until the start module takes over
+    document.body.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 7, clientY: 9 }));
+    expect(document.getElementById(SHELL_ID)!.getAttribute(KEPT_TAP_ATTRIBUTE)).toBe('7,9');
   });
 
   it('go in as text only, and nothing in them ends the script early', () => {
@@ -74,10 +89,11 @@ describe("the shell's card texts", () => {
 });
 
 describe('the first-screen plugin', () => {
-  const transform = (html: string) => {
+  type Hook = { handler: (html: string, context: { chunk?: { fileName: string } }) => string };
+  const transform = (html: string, entryFile?: string) => {
     const plugin = firstScreenPlugin('public/assets/data', LANGUAGES);
-    const hook = plugin.transformIndexHtml as { handler: (html: string) => string };
-    return hook.handler(html);
+    const context = entryFile ? { chunk: { fileName: entryFile } } : {};
+    return (plugin.transformIndexHtml as Hook).handler(html, context);
   };
 
   it("fills the page's shell and checks that it draws the parts the app's taps go to", () => {
@@ -88,5 +104,22 @@ describe('the first-screen plugin', () => {
     expect(html).toContain('Фокус на точке');
     expect(() => transform(page.replace('data-first-screen="menu"', ''))).toThrow(/menu/);
     expect(() => transform(page.replace('<!-- first-screen-texts -->', ''))).toThrow();
+  });
+
+  it("holds the build's start module back until the first frame, and leaves the dev page's", () => {
+    const entry = 'bundle/index-A1.b.js';
+    const tag = `<script type="module" crossorigin src="./${entry}"></script>`;
+    const page = readFileSync('index.html', 'utf8').replace('</title>', `</title>\n    ${tag}`);
+    expect(takeEntryTag(page, 'bundle/index-A1xb.js')).toBeNull();
+    expect(takeEntryTag(`<script type="module" src="/${entry}"></script>`, entry)).not.toBeNull();
+    const built = transform(page, entry);
+    expect(built.split(tag)).toHaveLength(2);
+    expect(built.indexOf(tag)).toBeGreaterThan(built.indexOf('</head>'));
+    expect(built).toContain(`<template id="first-screen-start">${tag}</template>`);
+    expect(built).toMatch(/requestAnimationFrame\(\(\)=>setTimeout\(start,0\)\)/);
+    expect(() => transform(page, 'bundle/other.js')).toThrow(/other\.js/);
+    const dev = transform(page);
+    expect(dev).toContain(tag);
+    expect(dev).not.toContain('first-screen-start');
   });
 });

@@ -2,10 +2,12 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import {
+  KEPT_TAP_ATTRIBUTE,
   markPart,
   parts,
   partSelector,
   shellPart,
+  SHELL_ID,
   type FirstScreenPart,
 } from '../../src/boot/first_screen_markup.mjs';
 
@@ -78,9 +80,13 @@ export function shellTexts(contentJson: string): [string, string][] {
  * The page's inline script: the cards' texts of every language, and the few lines that pick the
  * device's language as the app does (the first of the browser's languages that the app speaks,
  * else the first language) and write that language's texts into the shell's cards, as text.
- * It runs while the page is parsed, so the shell's first paint already shows them.
+ * It runs while the page is parsed, so the shell's first paint already shows them. It also
+ * keeps where a tap lands until the start module takes over.
  */
-export function shellTextScript(texts: Record<string, [string, string][]>): string {
+export function shellTextScript(
+  texts: Record<string, [string, string][]>,
+  startTemplateId?: string,
+): string {
   const languages = Object.keys(texts);
   // no "</script>" or "<!--" can end the script early: "<" only ever appears escaped
   const json = JSON.stringify(texts).replace(/</g, '\\u003c');
@@ -94,8 +100,38 @@ export function shellTextScript(texts: Record<string, [string, string][]>): stri
     `const cards=document.querySelectorAll(${JSON.stringify(shellPart(parts.card))});` +
     '(texts[code]??[]).forEach(([title,description],i)=>{const card=cards[i];if(!card)return;' +
     `card.querySelector(${select(parts.cardTitle)}).textContent=title;` +
-    `card.querySelector(${select(parts.cardDescription)}).textContent=description})}`
+    `card.querySelector(${select(parts.cardDescription)}).textContent=description});` +
+    // a tap before the start module runs is kept where the module will find it
+    `const shell=document.getElementById(${JSON.stringify(SHELL_ID)});` +
+    `addEventListener('click',e=>{if(shell?.isConnected)shell.setAttribute(${JSON.stringify(KEPT_TAP_ATTRIBUTE)},e.clientX+','+e.clientY)},true);` +
+    (startTemplateId === undefined ? '' : startAfterFirstFrame(startTemplateId)) +
+    '}'
   );
+}
+
+/**
+ * Lines that put the start module's tag, kept in a template, into the page after the first
+ * frame (at once in a hidden page, which draws no frame). Asked for while the page is parsed,
+ * the module is not needed for the first paint but weighs on it in Lighthouse's model, which
+ * counts a script that arrived before a paint as one the paint waited for.
+ */
+function startAfterFirstFrame(templateId: string): string {
+  return (
+    `const start=()=>document.head.append(document.importNode(document.getElementById(${JSON.stringify(templateId)}).content,true));` +
+    "if(document.visibilityState==='visible')requestAnimationFrame(()=>setTimeout(start,0));else start()"
+  );
+}
+
+const START_TEMPLATE_ID = 'first-screen-start';
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** Takes the built entry's script tag out of the page; null when it is not there. */
+export function takeEntryTag(html: string, entryFile: string): [string, string] | null {
+  const src = `src="(?:\\./|/)?${escapeRegExp(entryFile)}"`;
+  const tag = new RegExp(`[ \\t]*(<script type="module"[^>]*\\b${src}[^>]*></script>)\\n?`);
+  const found = html.match(tag);
+  return found ? [html.replace(tag, ''), found[1]!] : null;
 }
 
 /** The shell's parts that index.html draws itself, each the copy of one of the app's. */
@@ -118,7 +154,7 @@ export function firstScreenPlugin(dataDir: string, languages: readonly string[])
     transformIndexHtml: {
       // after Vite's own pass, which would take the public pictures for modules
       order: 'post',
-      handler(html) {
+      handler(html, context) {
         for (const marker of [CARDS, TEXTS]) {
           if (!html.includes(marker)) throw new Error(`index.html has no ${marker}`);
         }
@@ -131,7 +167,16 @@ export function firstScreenPlugin(dataDir: string, languages: readonly string[])
         const texts: Record<string, [string, string][]> = {};
         for (const code of languages) texts[code] = shellTexts(read(code));
         const cards = shellCards(read(languages[0] ?? 'en'));
-        const script = `<script>${shellTextScript(texts)}</script>`;
+        // the build's entry starts after the first frame (the dev server's stays as it is)
+        let template = '';
+        if (context.chunk) {
+          const taken = takeEntryTag(html, context.chunk.fileName);
+          if (!taken) throw new Error(`index.html has no script tag for ${context.chunk.fileName}`);
+          [html, template] = taken;
+          template = `<template id="${START_TEMPLATE_ID}">${template}</template>\n    `;
+        }
+        const started = context.chunk ? START_TEMPLATE_ID : undefined;
+        const script = `${template}<script>${shellTextScript(texts, started)}</script>`;
         // replaced by functions: a "$" in the content must stay as it is
         return html.replace(CARDS, () => cards).replace(TEXTS, () => script);
       },

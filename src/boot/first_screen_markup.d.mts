@@ -15,4 +15,5 @@ export function markPart(part: FirstScreenPart): { 'data-first-screen': FirstScr
 export function partSelector(part: FirstScreenPart): string;
 export function shellPart(part: FirstScreenPart): string;
 export function appPart(part: FirstScreenPart): string;
+export const KEPT_TAP_ATTRIBUTE: 'data-kept-tap';
 export const PUSHED_PAGE: string;

@@ -44,6 +44,12 @@ export const shellPart = (part) => `#${SHELL_ID} ${partSelector(part)}`;
 export const appPart = (part) => `#root ${partSelector(part)}`;
 
 /**
+ * Where a tap landed on the shell before the start module ran ("x,y" in CSS pixels), kept on the
+ * shell element by the page's inline script for the start module to take over.
+ */
+export const KEPT_TAP_ATTRIBUTE = 'data-kept-tap';
+
+/**
  * A page pushed over the tab screen: the shell gives way to it. The navigator's own class, named
  * here so that the shell's side of the contract stays in this one module.
  */

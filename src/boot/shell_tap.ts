@@ -1,5 +1,11 @@
 import type { FirstScreenPart } from './first_screen_markup.mjs';
-import { partSelector, SHELL_ID, shellPart, TAPPABLE_PARTS } from './first_screen_markup.mjs';
+import {
+  KEPT_TAP_ATTRIBUTE,
+  partSelector,
+  SHELL_ID,
+  shellPart,
+  TAPPABLE_PARTS,
+} from './first_screen_markup.mjs';
 
 // The shell's cards, menu button and tabs look like the app's but cannot act. A tap on one is
 // kept and handed to the app's part in the same place once the app has drawn it, so no tap of
@@ -30,6 +36,12 @@ export function shellPartAt(doc: Document, x: number, y: number): KeptTap | null
 const ANY_PART = TAPPABLE_PARTS.map(partSelector).join(', ');
 
 export function watchShellTaps(doc: Document = document): void {
+  // a tap made before this module ran, which the page's inline script kept
+  const kept = doc.getElementById(SHELL_ID)?.getAttribute(KEPT_TAP_ATTRIBUTE);
+  if (kept) {
+    const [x, y] = kept.split(',').map(Number);
+    pending = shellPartAt(doc, x ?? NaN, y ?? NaN);
+  }
   const onClick = (event: MouseEvent) => {
     if (!doc.getElementById(SHELL_ID)) {
       doc.removeEventListener('click', onClick, true);
