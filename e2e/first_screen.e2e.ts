@@ -141,10 +141,13 @@ describe('first screen', () => {
   ])('in %s shows the %s texts before any script file arrives', async (locale, code) => {
     const { app, release } = await openHolding(/\.js$/, locale);
     await app.page.locator('#first-screen-shell').waitFor();
-    const texts = await app.page
-      .locator(shellPart(parts.card))
-      .evaluateAll((cards) => cards.map((card) => card.textContent));
-    expect(texts).toEqual(content(code).map((c) => c.titulo + c.descripcion));
+    // every language is in the page; only the device's is drawn
+    const shown = (part: FirstScreenPart) =>
+      app.page
+        .locator(shellPart(part))
+        .evaluateAll((texts) => texts.map((text) => (text as HTMLElement).innerText));
+    expect(await shown(parts.cardTitle)).toEqual(content(code).map((c) => c.titulo));
+    expect(await shown(parts.cardDescription)).toEqual(content(code).map((c) => c.descripcion));
     expect(await app.page.evaluate(() => document.documentElement.lang)).toBe(code);
     expect(await app.page.locator(appPart(parts.card)).count()).toBe(0);
     release();

@@ -45,11 +45,12 @@ describe('the dev server', () => {
     expect(modules.size).toBeGreaterThan(50);
   }, 120_000);
 
-  it("serves the page with the shell's cards and the script that writes their texts", async () => {
+  it("serves the page with the shell's cards, their texts and the script that picks them", async () => {
     const html = await server.transformIndexHtml('/index.html', readFileSync('index.html', 'utf8'));
     expect(html).not.toContain('<!-- first-screen-');
     expect(html).toMatch(/data-first-screen="card"/);
-    expect(html).toMatch(/<script>\{const texts=\{"en":/);
+    expect(html).toContain('Фокус на точке');
+    expect(html).toMatch(/<script>\{const languages=\["en",/);
     expect(html).toContain('src="/src/boot/start.ts"');
   });
 });

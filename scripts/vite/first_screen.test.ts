@@ -11,30 +11,15 @@ import {
 } from '../../src/boot/first_screen_markup.mjs';
 import {
   firstScreenPlugin,
+  languageStyle,
   shellCards,
+  shellScript,
   shellTexts,
-  shellTextScript,
   takeEntryTag,
 } from './first_screen';
 
 const shipped = (code: string) => readFileSync(`public/assets/data/data_${code}.json`, 'utf8');
 const texts = Object.fromEntries(LANGUAGES.map((code) => [code, shellTexts(shipped(code))]));
-
-/** Draws the shell's cards, runs the page's script as a browser with these languages would. */
-function runScript(
-  cardsJson: string,
-  textsByLanguage: Record<string, [string, string][]>,
-  languages: string[],
-) {
-  document.documentElement.lang = 'en';
-  document.body.innerHTML = `<div id="first-screen-shell">${shellCards(cardsJson)}</div>`;
-  Object.defineProperty(navigator, 'languages', { value: languages, configurable: true });
-  new Function(shellTextScript(textsByLanguage))();
-  return [...document.querySelectorAll(shellPart(parts.card))].map((card) => [
-    card.querySelector(partSelector(parts.cardTitle))?.textContent,
-    card.querySelector(partSelector(parts.cardDescription))?.textContent,
-  ]);
-}
 
 describe("the shell's card texts", () => {
   it('are taken from a content file as texts, one pair per category', () => {
@@ -56,6 +41,38 @@ describe("the shell's card texts", () => {
     }
   });
 
+  it('stand in every card in every language, as text only', () => {
+    const hostile: Record<string, [string, string][]> = {
+      en: [
+        ['<img src=x onerror=alert(1)>', '$& "quoted"'],
+        ['Second', ''],
+      ],
+      ru: [['Покой', 'и дыхание']],
+    };
+    document.body.innerHTML = `<div id="${SHELL_ID}">${shellCards('[{"color":"primario"},{}]', hostile)}</div>`;
+    const inCard = (card: Element, part: typeof parts.cardTitle | typeof parts.cardDescription) =>
+      [...card.querySelector(partSelector(part))!.children].map((span) => [
+        span.getAttribute('lang'),
+        span.textContent,
+      ]);
+    const cards = [...document.querySelectorAll(shellPart(parts.card))];
+    expect(cards.map((card) => inCard(card, parts.cardTitle))).toEqual([
+      [
+        ['en', '<img src=x onerror=alert(1)>'],
+        ['ru', 'Покой'],
+      ],
+      [
+        ['en', 'Second'],
+        ['ru', ''],
+      ],
+    ]);
+    expect(inCard(cards[0]!, parts.cardDescription)[0]).toEqual(['en', '$& "quoted"']);
+    expect(document.querySelector(`#${SHELL_ID} img[src=x]`)).toBeNull();
+    expect(languageStyle(['en', 'ru'])).toContain(
+      'html[data-shell-language="ru"] #first-screen-shell [data-text-language="ru"]',
+    );
+  });
+
   it.each([
     [['fr-CA', 'en-US']],
     [['de-DE', 'pt-BR']],
@@ -65,26 +82,17 @@ describe("the shell's card texts", () => {
     [['ja-JP']],
     [['toString', 'hasOwnProperty']],
     [[]],
-  ])('are written in the language the app picks for %j', (languages) => {
+  ])('are shown in the language the app picks for %j', (languages) => {
+    document.documentElement.removeAttribute('data-shell-language');
+    document.body.innerHTML = `<div id="${SHELL_ID}"></div>`;
+    Object.defineProperty(navigator, 'languages', { value: languages, configurable: true });
+    new Function(shellScript(LANGUAGES))();
     const code = startLanguage(languages);
-    const written = runScript(shipped('en'), texts, languages);
-    expect(written).toEqual(texts[code]);
+    expect(document.documentElement.getAttribute('data-shell-language')).toBe(code);
     expect(document.documentElement.lang).toBe(code);
     // and it keeps where a tap lands until the start module takes over
     document.body.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 7, clientY: 9 }));
     expect(document.getElementById(SHELL_ID)!.getAttribute(KEPT_TAP_ATTRIBUTE)).toBe('7,9');
-  });
-
-  it('go in as text only, and nothing in them ends the script early', () => {
-    const hostile: [string, string][] = [
-      ['</script><img src=x onerror=alert(1)>', '<!-- $& $1'],
-      ['Second', ''],
-      ['Extra', 'no card for it'],
-    ];
-    const cards = JSON.stringify([{ color: 'primario' }, {}]);
-    expect(shellTextScript({ en: hostile })).not.toMatch(/<\/script|<!--/i);
-    expect(runScript(cards, { en: hostile }, ['en'])).toEqual(hostile.slice(0, 2));
-    expect(document.querySelector('#first-screen-shell img[src=x]')).toBeNull();
   });
 });
 
@@ -102,8 +110,9 @@ describe('the first-screen plugin', () => {
     expect(html).not.toContain('<!-- first-screen-');
     expect(html.match(/data-first-screen="card"/g)).toHaveLength(texts.en!.length);
     expect(html).toContain('Фокус на точке');
+    expect(html.indexOf('<script>')).toBeLessThan(html.indexOf('</head>'));
     expect(() => transform(page.replace('data-first-screen="menu"', ''))).toThrow(/menu/);
-    expect(() => transform(page.replace('<!-- first-screen-texts -->', ''))).toThrow();
+    expect(() => transform(page.replace('<!-- first-screen-language -->', ''))).toThrow();
   });
 
   it("holds the build's start module back until the first frame, and leaves the dev page's", () => {
@@ -114,7 +123,6 @@ describe('the first-screen plugin', () => {
     expect(takeEntryTag(`<script type="module" src="/${entry}"></script>`, entry)).not.toBeNull();
     const built = transform(page, entry);
     expect(built.split(tag)).toHaveLength(2);
-    expect(built.indexOf(tag)).toBeGreaterThan(built.indexOf('</head>'));
     expect(built).toContain(`<template id="first-screen-start">${tag}</template>`);
     expect(built).toMatch(/requestAnimationFrame\(\(\)=>setTimeout\(start,0\)\)/);
     expect(() => transform(page, 'bundle/other.js')).toThrow(/other\.js/);
