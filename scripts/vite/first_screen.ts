@@ -12,9 +12,14 @@ import {
 const CARDS = '<!-- first-screen-cards -->';
 const LANGUAGE = '<!-- first-screen-language -->';
 
-// the info mark the app's cards show before the description (ionicons' information-circle-outline)
-const INFO_MARK =
-  '<svg viewBox="0 0 512 512" aria-hidden="true"><path d="M248 64C146.39 64 64 146.39 64 248s82.39 184 184 184 184-82.39 184-184S349.61 64 248 64Z" fill="none" stroke="currentColor" stroke-miterlimit="10" stroke-width="32"/><path d="M220 220h32v116" fill="none" stroke="currentColor" stroke-linecap="round" stroke-linejoin="round" stroke-width="32"/><path d="M208 340h88" fill="none" stroke="currentColor" stroke-linecap="round" stroke-miterlimit="10" stroke-width="32"/><path fill="currentColor" d="M248 130a26 26 0 1 0 26 26 26 26 0 0 0-26-26"/></svg>';
+// the info mark the app's cards show before the description (ionicons' information-circle-outline),
+// drawn once and used by every card
+const INFO_MARK_ID = 'fs-info';
+const INFO_MARK_SYMBOL =
+  `<svg width="0" height="0" aria-hidden="true" style="position:absolute"><symbol id="${INFO_MARK_ID}" viewBox="0 0 512 512">` +
+  '<path d="M248 64C146.39 64 64 146.39 64 248s82.39 184 184 184 184-82.39 184-184S349.61 64 248 64Z" fill="none" stroke="currentColor" stroke-miterlimit="10" stroke-width="32"/><path d="M220 220h32v116" fill="none" stroke="currentColor" stroke-linecap="round" stroke-linejoin="round" stroke-width="32"/><path d="M208 340h88" fill="none" stroke="currentColor" stroke-linecap="round" stroke-miterlimit="10" stroke-width="32"/><path fill="currentColor" d="M248 130a26 26 0 1 0 26 26 26 26 0 0 0-26-26"/>' +
+  '</symbol></svg>';
+const INFO_MARK = `<svg viewBox="0 0 512 512" aria-hidden="true"><use href="#${INFO_MARK_ID}"/></svg>`;
 
 /** Set on the root element by the page's script: the language the shell shows. */
 const SHELL_LANGUAGE = 'data-shell-language';
@@ -71,7 +76,7 @@ export function shellCards(contentJson: string, texts: Record<string, [string, s
         return `<span ${TEXT_LANGUAGE}="${code}" lang="${code}">${escapeHtml(text)}</span>`;
       })
       .join('');
-  return (categories as CategoryLook[])
+  const cards = (categories as CategoryLook[])
     .map((category, i) => {
       const picture =
         typeof category.icono === 'string' && category.icono !== ''
@@ -86,6 +91,7 @@ export function shellCards(contentJson: string, texts: Record<string, [string, s
       );
     })
     .join('');
+  return INFO_MARK_SYMBOL + cards;
 }
 
 /** Shows the texts of the language the page's script picked (the first one without a script). */
