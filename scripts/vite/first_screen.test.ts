@@ -115,7 +115,7 @@ describe('the first-screen plugin', () => {
     expect(() => transform(page.replace('<!-- first-screen-language -->', ''))).toThrow();
   });
 
-  it("holds the build's start module back until the first frame, and leaves the dev page's", () => {
+  it("holds the build's start module back until the first paint, and leaves the dev page's", () => {
     const entry = 'bundle/index-A1.b.js';
     const tag = `<script type="module" crossorigin src="./${entry}"></script>`;
     const page = readFileSync('index.html', 'utf8').replace('</title>', `</title>\n    ${tag}`);
@@ -124,7 +124,7 @@ describe('the first-screen plugin', () => {
     const built = transform(page, entry);
     expect(built.split(tag)).toHaveLength(2);
     expect(built).toContain(`<template id="first-screen-start">${tag}</template>`);
-    expect(built).toMatch(/requestAnimationFrame\(\(\)=>setTimeout\(start,0\)\)/);
+    expect(built).toContain("observe({type:'paint',buffered:true})");
     expect(() => transform(page, 'bundle/other.js')).toThrow(/other\.js/);
     const dev = transform(page);
     expect(dev).toContain(tag);

@@ -108,7 +108,7 @@ export function languageStyle(languages: readonly string[]): string {
  * The page's inline script, in the head: it picks the device's language as the app does (the
  * first of the browser's languages that the app speaks, else the first language) before the
  * shell is parsed, so the shell's first paint shows its texts; it keeps where a tap lands until
- * the start module takes over; and in the build it adds the start module after the first frame.
+ * the start module takes over; and in the build it adds the start module after the first paint.
  */
 export function shellScript(languages: readonly string[], startTemplateId?: string): string {
   return (
@@ -118,22 +118,28 @@ export function shellScript(languages: readonly string[], startTemplateId?: stri
     'if(languages.includes(language)){code=language;break}}' +
     `const root=document.documentElement;root.lang=code;root.setAttribute(${JSON.stringify(SHELL_LANGUAGE)},code);` +
     `addEventListener('click',e=>{document.getElementById(${JSON.stringify(SHELL_ID)})?.setAttribute(${JSON.stringify(KEPT_TAP_ATTRIBUTE)},e.clientX+','+e.clientY)},true);` +
-    (startTemplateId === undefined ? '' : startAfterFirstFrame(startTemplateId)) +
+    (startTemplateId === undefined ? '' : startAfterFirstPaint(startTemplateId)) +
     '}'
   );
 }
 
 /**
  * Lines that put the start module's tag, kept in a template, into the page once it is parsed
- * and has drawn a frame (at once in a hidden page, which draws none). Asked for while the page
- * is parsed, the module is not needed for the first paint but weighs on it in Lighthouse's
- * model, which counts a script that arrived before a paint as one the paint waited for.
+ * and its first paint is reported (at once in a hidden page, which paints nothing; a frame later
+ * where paints are not reported). Asked for while the page is parsed, the module is not needed
+ * for the first paint but weighs on it in Lighthouse's model, which counts a script that arrived
+ * before a paint as one the paint waited for; the frame callback alone can run before the
+ * paint's own time.
  */
-function startAfterFirstFrame(templateId: string): string {
+function startAfterFirstPaint(templateId: string): string {
   return (
-    `const start=()=>document.head.append(document.importNode(document.getElementById(${JSON.stringify(templateId)}).content,true));` +
-    "const afterFrame=()=>document.visibilityState==='visible'?requestAnimationFrame(()=>setTimeout(start,0)):start();" +
-    "if(document.readyState==='loading')addEventListener('DOMContentLoaded',afterFrame,{once:true});else afterFrame();"
+    'let started=false;' +
+    `const start=()=>{if(started)return;started=true;document.head.append(document.importNode(document.getElementById(${JSON.stringify(templateId)}).content,true))};` +
+    "const afterPaint=()=>{if(document.visibilityState!=='visible')return start();" +
+    "if(self.PerformanceObserver?.supportedEntryTypes?.includes('paint')){" +
+    "new PerformanceObserver((_,observer)=>{observer.disconnect();setTimeout(start,0)}).observe({type:'paint',buffered:true});" +
+    'setTimeout(start,2000)}else requestAnimationFrame(()=>setTimeout(start,0))};' +
+    "if(document.readyState==='loading')addEventListener('DOMContentLoaded',afterPaint,{once:true});else afterPaint();"
   );
 }
 
@@ -182,7 +188,7 @@ export function firstScreenPlugin(dataDir: string, languages: readonly string[])
         const texts: Record<string, [string, string][]> = {};
         for (const code of languages) texts[code] = shellTexts(read(code));
         const cards = shellCards(read(languages[0] ?? 'en'), texts);
-        // the build's entry starts after the first frame (the dev server's stays as it is)
+        // the build's entry starts after the first paint (the dev server's stays as it is)
         let template = '';
         if (context.chunk) {
           const taken = takeEntryTag(html, context.chunk.fileName);

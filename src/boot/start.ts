@@ -1,6 +1,6 @@
 // The page's only module. index.html already shows the first screen with its texts (its inline
 // script writes them while the page is parsed, and keeps a tap made before this runs; in the
-// build it adds this module after the first frame). This asks for the first screen's files,
+// build it adds this module after the first paint). This asks for the first screen's files,
 // takes over the shell's taps, lets the browser paint, and only then fetches and runs the app.
 import { firstScreenFiles, preloadFirstScreen, startLanguage } from './preload';
 import { watchShellTaps } from './shell_tap';
