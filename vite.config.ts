@@ -2,7 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicyPlugin } from './scripts/vite/csp.js';
-import { firstScreenPlugin, firstScreenTextsPlugin } from './scripts/vite/first_screen.js';
+import { firstScreenPlugin } from './scripts/vite/first_screen.js';
 import { LANGUAGES } from './src/boot/preload.js';
 
 export default defineConfig({
@@ -11,9 +11,9 @@ export default defineConfig({
   appType: 'mpa',
   plugins: [
     react(),
+    firstScreenPlugin('public/assets/data', LANGUAGES),
+    // after every plugin that writes an inline script into the page: it hashes them
     contentSecurityPolicyPlugin(),
-    firstScreenPlugin('public/assets/data/data_en.json'),
-    firstScreenTextsPlugin('public/assets/data', LANGUAGES),
     VitePWA({
       // registered by the app itself, and only in the browser (platform/offline.ts)
       injectRegister: false,

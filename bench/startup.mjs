@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { preview } from 'vite';
+import { appPart, parts, partSelector } from '../src/boot/first_screen_markup.mjs';
 import { launch, median, phonePage, runs } from './support.mjs';
 import { lighthouseRuns } from './startup_lighthouse.mjs';
 import { writeStaticFirstScreen } from './static_first_screen/make.mjs';
@@ -40,10 +41,11 @@ if (baseline) {
 for (const target of targets) Object.assign(target, { fcp: [], card: [], files: new Set() });
 
 // The first card whose title is drawn inside the viewport, stamped at the frame that shows it:
-// the app's own card, or the shell's once the content file has filled it in.
-function watchFirstCard() {
+// the app's own card, the shell's once the page's script has written its text, or the static
+// copy's (each marks its card titles as the first screen's markup contract says).
+function watchFirstCard(titleSelector) {
   const visible = () =>
-    [...document.querySelectorAll('.item-category-title, .fs-card-title')].some((title) => {
+    [...document.querySelectorAll(titleSelector)].some((title) => {
       const box = title.getBoundingClientRect();
       return title.textContent.trim() !== '' && box.height > 0 && box.top < innerHeight;
     });
@@ -55,11 +57,13 @@ function watchFirstCard() {
 }
 
 const browser = await launch();
-async function coldStart(url) {
+async function coldStart(url, isApp) {
   const { context, page } = await phonePage(browser);
-  await page.addInitScript(watchFirstCard);
+  await page.addInitScript(watchFirstCard, partSelector(parts.cardTitle));
   await page.goto(url);
   await page.waitForFunction(() => window.__firstCard !== undefined, null, { timeout: 30_000 });
+  // the shell's card comes long before the app: wait for the app's own before the next run
+  if (isApp) await page.locator(appPart(parts.card)).first().waitFor({ timeout: 30_000 });
   await page.waitForLoadState('networkidle');
   const result = await page.evaluate(() => ({
     fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
@@ -80,7 +84,7 @@ for (let i = 0; i < runs; i++) {
   // rotate which goes first, so none always meets a warmer machine
   for (let j = 0; j < targets.length; j++) {
     const target = targets[(i + j) % targets.length];
-    const run = await coldStart(target.url);
+    const run = await coldStart(target.url, target.name !== 'static copy');
     target.fcp.push(run.fcp);
     target.card.push(run.card);
     if (i === 0) for (const path of run.files) target.files.add(path);

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { inject } from 'vitest';
 import { describe, expect, it } from 'vitest';
 import { openApp, withBrowser, type AppPage } from './support/app';
@@ -39,15 +40,28 @@ async function violations(app: AppPage): Promise<string[]> {
 }
 
 describe('content security policy', () => {
-  it('is set by the page itself and allows no inline script', async () => {
+  it("is set by the page itself and allows only the page's own inline script, by its hash", async () => {
     const app = await openUnderPolicy();
     const policy = await app.page
       .locator('meta[http-equiv="Content-Security-Policy"]')
       .getAttribute('content');
     expect(policy).toContain("default-src 'self'");
-    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval';");
     expect(policy).toContain("font-src 'self'");
-    expect(await app.page.locator('script:not([src])').count()).toBe(0);
+    const inline = await app.page.locator('script:not([src])').allTextContents();
+    expect(inline).toHaveLength(1);
+    const hash = createHash('sha256').update(inline[0]!).digest('base64');
+    expect(policy).toContain(`script-src 'self' 'wasm-unsafe-eval' 'sha256-${hash}';`);
+    // a script put in later, as an injection would be, does not run
+    await app.page.evaluate(() => {
+      const script = document.createElement('script');
+      script.textContent = 'window.__injected = true';
+      document.body.append(script);
+    });
+    expect(await app.page.evaluate(() => '__injected' in window)).toBe(false);
+    // reported once as an event, once on the console
+    const refused = await violations(app);
+    expect(refused[0]).toBe('script-src-elem blocked inline');
+    expect(refused).toHaveLength(2);
     await app.context.close();
   });
 

@@ -2,15 +2,26 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
-import { openApp, withBrowser } from './support/app';
+import {
+  appPart,
+  parts,
+  shellPart,
+  TAPPABLE_PARTS,
+  type FirstScreenPart,
+} from '../src/boot/first_screen_markup.mjs';
+import { openApp, withBrowser, type AppPage } from './support/app';
 
 withBrowser();
 
 type Box = { x: number; y: number; width: number; height: number };
 
-const english = JSON.parse(readFileSync('public/assets/data/data_en.json', 'utf8')) as {
-  icono: string;
-}[];
+const content = (code: string) =>
+  JSON.parse(readFileSync(`public/assets/data/data_${code}.json`, 'utf8')) as {
+    titulo: string;
+    descripcion: string;
+    icono: string;
+  }[];
+const english = content('en');
 
 /** Boxes of the first screen's parts, by the selectors of the shell or of the app. */
 async function boxes(
@@ -29,19 +40,44 @@ async function boxes(
   }, selectors);
 }
 
+// the parts a tap is handed over for, and the look the two sides share
+const bySide = (side: (part: FirstScreenPart) => string) =>
+  Object.fromEntries(TAPPABLE_PARTS.map((part) => [part, side(part)]));
 const shellParts = {
-  cards: '#first-screen-shell .fs-card',
+  ...bySide(shellPart),
   pictures: '#first-screen-shell .fs-cell img',
   tabIcons: '#first-screen-shell .fs-tab svg',
 };
 const appParts = {
-  cards: '.screen-tabs .item-category-card',
+  ...bySide(appPart),
   pictures: '.screen-tabs .item-category-icon',
   tabIcons: '.screen-tabs ion-segment-button ion-icon',
 };
 
+/** Opens the app with the requests matching `held` kept back until the returned call. */
+async function openHolding(held: RegExp, locale?: string) {
+  const app = await openApp({ url: 'about:blank', locale });
+  let release: () => void = () => {};
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  await app.page.route(held, async (route) => {
+    await gate;
+    await route.continue();
+  });
+  await app.page.goto(inject('baseURL'), { waitUntil: 'commit' });
+  return { app, release };
+}
+
+async function tapShellPart(app: AppPage, part: FirstScreenPart, index = 0) {
+  const box = (await app.page.locator(shellPart(part)).nth(index).boundingBox())!;
+  await app.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+const START_MODULE = /\/bundle\/index-[^/]*\.js$/;
+
+const menuEntries = (app: AppPage) => app.page.locator('ion-popover ion-item');
+
 describe('first screen', () => {
-  it('is painted before any script with the cards, and the app draws it in the same place', async () => {
+  it('is painted before any script, and the app draws its parts in the same places', async () => {
     const app = await openApp({ url: 'about:blank' });
     const noScript = await app.context.browser()!.newContext({
       viewport: { width: 390, height: 844 },
@@ -52,7 +88,7 @@ describe('first screen', () => {
     await still.goto(inject('baseURL'));
     expect(await still.locator('#first-screen-shell .fs-title').textContent()).toBe('Nolvane');
     const pictures = await still
-      .locator('#first-screen-shell .fs-cell img')
+      .locator(shellParts.pictures)
       .evaluateAll((images) => images.map((image) => image.getAttribute('src')));
     expect(pictures).toEqual(english.map((c) => `assets/img/${c.icono}`));
     const shell = await boxes(still, shellParts);
@@ -67,10 +103,18 @@ describe('first screen', () => {
       }).observe({ type: 'layout-shift', buffered: true });
     });
     await app.page.goto(inject('baseURL'));
-    await app.page.locator('.item-category').first().waitFor();
+    await app.page.locator(appPart(parts.card)).first().waitFor();
     await app.page.locator('#first-screen-shell').waitFor({ state: 'detached' });
     const drawn = await boxes(app.page, appParts);
-    expect(shell.cards!.length).toBeGreaterThan(5);
+    // the app carries every part of the contract the shell relies on, once per part or card
+    expect(shell[parts.card]!.length).toBeGreaterThan(5);
+    for (const part of [parts.menu, parts.tabHome, parts.tabVideos]) {
+      expect(drawn[part], part).toHaveLength(1);
+    }
+    expect(await app.page.locator(appPart(parts.cardTitle)).allTextContents()).toEqual(
+      english.map((c) => c.titulo),
+    );
+    expect(await app.page.locator(appPart(parts.homePage)).count()).toBe(1);
     for (const part of Object.keys(shellParts)) {
       expect(drawn[part]!.length, part).toBe(shell[part]!.length);
       drawn[part]!.forEach((box, i) => {
@@ -87,24 +131,91 @@ describe('first screen', () => {
     await app.context.close();
   });
 
-  it('shows the texts before the app runs, and a card tapped then opens once the app is up', async () => {
-    const app = await openApp({ url: 'about:blank' });
-    // the app's code is held back until the shell has been read and tapped
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await app.page.route(/\/bundle\/main-[^/]*\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
-    await app.page.goto(inject('baseURL'));
-    const title = app.page.locator('#first-screen-shell .fs-card-title').nth(1);
-    await expect.poll(() => title.textContent()).toBe('Point Focus');
-    expect(await app.page.locator('.item-category').count()).toBe(0);
-    const box = (await app.page.locator('#first-screen-shell .fs-card').nth(1).boundingBox())!;
-    await app.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  it.each([
+    ['en-US', 'en'],
+    ['es-ES', 'es'],
+    ['fr-FR', 'fr'],
+    ['pt-BR', 'pt'],
+    ['ru-RU', 'ru'],
+    ['de-DE', 'en'],
+  ])('in %s shows the %s texts before any script file arrives', async (locale, code) => {
+    const { app, release } = await openHolding(/\.js$/, locale);
+    await app.page.locator('#first-screen-shell').waitFor();
+    // every language is in the page; only the device's is drawn
+    const shown = (part: FirstScreenPart) =>
+      app.page
+        .locator(shellPart(part))
+        .evaluateAll((texts) => texts.map((text) => (text as HTMLElement).innerText));
+    expect(await shown(parts.cardTitle)).toEqual(content(code).map((c) => c.titulo));
+    expect(await shown(parts.cardDescription)).toEqual(content(code).map((c) => c.descripcion));
+    expect(await app.page.evaluate(() => document.documentElement.lang)).toBe(code);
+    expect(await app.page.locator(appPart(parts.card)).count()).toBe(0);
     release();
-    await app.page.locator('.screen-exercises').waitFor();
-    expect(await app.page.locator('.screen-exercises ion-title').textContent()).toBe('Point Focus');
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+
+  it.each<[string, FirstScreenPart, (app: AppPage) => Promise<void>, RegExp?]>([
+    [
+      'a card opens its list',
+      parts.card,
+      async (app: AppPage) => {
+        await app.page.locator('.screen-exercises').waitFor();
+        expect(await app.page.locator('.screen-exercises ion-title').textContent()).toBe(
+          'Point Focus',
+        );
+      },
+    ],
+    [
+      'the menu button opens the menu',
+      parts.menu,
+      async (app: AppPage) => {
+        await menuEntries(app).first().waitFor();
+        expect(await menuEntries(app).count()).toBe(1);
+      },
+    ],
+    [
+      'the videos tab shows the videos',
+      parts.tabVideos,
+      async (app: AppPage) => {
+        await app.page.locator('.screen-videos').waitFor();
+        const tab = app.page.getByRole('tab', { name: 'Videos' });
+        await expect.poll(() => tab.getAttribute('aria-selected')).toBe('true');
+      },
+    ],
+    [
+      'the menu button, tapped before the start module arrives, opens the menu',
+      parts.menu,
+      async (app: AppPage) => {
+        await menuEntries(app).first().waitFor();
+      },
+      START_MODULE,
+    ],
+  ])(
+    'a tap on the shell before the app runs: %s once it is up',
+    async (_name, part, check, held) => {
+      // the app's code is held back until the shell has been tapped
+      const { app, release } = await openHolding(held ?? /\/bundle\/main-[^/]*\.js$/);
+      await app.page.locator(shellPart(parts.cardTitle)).first().waitFor();
+      await tapShellPart(app, part, part === parts.card ? 1 : 0);
+      release();
+      await check(app);
+      expect(app.errors).toEqual([]);
+      await app.context.close();
+    },
+  );
+
+  it("leaves a tap on the app's own menu button under the shell to the app", async () => {
+    // the app draws its tab screen at once, and its cards once the content file is read
+    const { app, release } = await openHolding(/assets\/data\/data_en\.json$/);
+    await app.page.locator(appPart(parts.menu)).waitFor();
+    await tapShellPart(app, parts.menu);
+    await menuEntries(app).first().waitFor();
+    release();
+    await app.page.locator('#first-screen-shell').waitFor({ state: 'detached' });
+    await app.page.waitForTimeout(300);
+    expect(await app.page.locator('ion-popover').count()).toBe(1);
+    await menuEntries(app).first().waitFor();
     expect(app.errors).toEqual([]);
     await app.context.close();
   });
@@ -113,7 +224,7 @@ describe('first screen', () => {
     const app = await openApp({ assets: { 'assets/data/data_en.json': null } });
     await app.page.locator('.screen-tabs .category-list').waitFor();
     await app.page.locator('#first-screen-shell').waitFor({ state: 'detached', timeout: 5000 });
-    expect(await app.page.locator('.item-category').count()).toBe(0);
+    expect(await app.page.locator(appPart(parts.card)).count()).toBe(0);
     await app.context.close();
   });
 });

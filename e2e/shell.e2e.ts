@@ -1,14 +1,19 @@
 import { describe, expect, inject, it } from 'vitest';
+import { appPart, parts } from '../src/boot/first_screen_markup.mjs';
 import { linesStartingWith, openApp, withBrowser, type AppPage } from './support/app';
 
 withBrowser();
 
-const menuButton = (app: AppPage) => app.page.locator('ion-button.menu-button');
+const menuButton = (app: AppPage) => app.page.locator(appPart(parts.menu));
 const menuItems = (app: AppPage) => app.page.locator('ion-popover ion-item');
 
 // the segment button's host takes the tap; its inner tab button ignores pointer events
 const tab = (app: AppPage, name: string) =>
-  app.page.locator('ion-segment-button').filter({ hasText: name });
+  app.page
+    .locator(`${appPart(parts.tabHome)}, ${appPart(parts.tabVideos)}`)
+    .filter({ hasText: name });
+
+const firstCard = (app: AppPage) => app.page.locator(appPart(parts.card)).first();
 
 async function openMenu(app: AppPage) {
   await menuButton(app).click();
@@ -43,7 +48,7 @@ describe('start-up and languages', () => {
     ['not an object', '["Settings"]'],
   ])('starts and navigates with a string table that is %s', async (_name, body) => {
     const app = await openApp({ assets: { 'locale/i18n_en.json': body } });
-    await app.page.locator('.item-category').first().waitFor();
+    await firstCard(app).waitFor();
     expect(await app.page.locator('ion-title').first().textContent()).toBe('Nolvane');
     await openMenu(app);
     expect((await menuItems(app).innerText()).trim()).toBe('');
@@ -57,8 +62,8 @@ describe('start-up and languages', () => {
 describe('a change of device language', () => {
   it('reloads the texts at once and the content when the home tab is created anew', async () => {
     const app = await openApp();
-    await app.page.locator('.item-category').first().waitFor();
-    const firstTitle = () => app.page.locator('.item-category-title').first().textContent();
+    await firstCard(app).waitFor();
+    const firstTitle = () => app.page.locator(appPart(parts.cardTitle)).first().textContent();
     const english = await firstTitle();
     await app.page.evaluate(() => {
       Object.defineProperty(navigator, 'languages', { get: () => ['fr-FR', 'en'] });
@@ -74,8 +79,8 @@ describe('a change of device language', () => {
     await app.page.locator('.screen-videos').waitFor();
     await tab(app, 'Accueil').click();
     await app.page.waitForFunction(
-      (before) => document.querySelector('.item-category-title')?.textContent !== before,
-      english,
+      ([before, title]) => document.querySelector(title!)?.textContent !== before,
+      [english, appPart(parts.cardTitle)],
     );
     expect(await firstTitle()).toBe('Détente et respiration');
     await app.context.close();
@@ -94,13 +99,13 @@ describe('tabs', () => {
 
   it('starts on home; tapping a tab mounts only its page, afresh each time', async () => {
     const app = await openApp();
-    await app.page.locator('.item-category').first().waitFor();
+    await firstCard(app).waitFor();
     expect(await counts(app)).toEqual({ home: 1, videos: 0, tabReports: 1, videoReports: 0 });
     await tab(app, 'Videos').click();
     await app.page.locator('.screen-videos').waitFor();
     expect(await counts(app)).toEqual({ home: 0, videos: 1, tabReports: 1, videoReports: 1 });
     await tab(app, 'Home').click();
-    await app.page.locator('.item-category').first().waitFor();
+    await firstCard(app).waitFor();
     await tab(app, 'Videos').click();
     await app.page.locator('.screen-videos').waitFor();
     expect(await counts(app)).toEqual({ home: 0, videos: 1, tabReports: 2, videoReports: 2 });
@@ -109,7 +114,7 @@ describe('tabs', () => {
 
   it('swiping the page sideways switches tabs both ways', async () => {
     const app = await openApp();
-    await app.page.locator('.item-category').first().waitFor();
+    await firstCard(app).waitFor();
     const cdp = await app.context.newCDPSession(app.page);
     // a finger dragged sideways across the page, in small steps like a real touch
     const swipe = async (xDistance: number) => {
@@ -132,7 +137,7 @@ describe('tabs', () => {
     // the page left behind is dropped once the pages come to rest
     await app.page.locator('.category-list').waitFor({ state: 'detached' });
     await swipe(250);
-    await app.page.locator('.item-category').first().waitFor();
+    await firstCard(app).waitFor();
     await app.page.locator('.screen-videos').waitFor({ state: 'detached' });
     await app.context.close();
   });
@@ -141,7 +146,7 @@ describe('tabs', () => {
 describe('overflow menu and back', () => {
   it('opens one settings page; every back action returns to the tabs', async () => {
     const app = await openApp();
-    await app.page.locator('.item-category').first().waitFor();
+    await firstCard(app).waitFor();
     const settings = app.page.locator('.screen-settings');
 
     await openMenu(app);
@@ -154,14 +159,14 @@ describe('overflow menu and back', () => {
     await settings.waitFor({ state: 'detached' });
     await app.page.waitForTimeout(300);
     expect(app.page.url()).toBe(inject('baseURL'));
-    expect(await app.page.locator('.item-category').count()).toBeGreaterThan(0);
+    expect(await app.page.locator(appPart(parts.card)).count()).toBeGreaterThan(0);
 
     await openMenu(app);
     await menuItems(app).click();
     await settings.waitFor();
     await app.page.goBack();
     await settings.waitFor({ state: 'detached' });
-    expect(await app.page.locator('.item-category').count()).toBeGreaterThan(0);
+    expect(await app.page.locator(appPart(parts.card)).count()).toBeGreaterThan(0);
 
     // closing the menu without choosing does nothing
     await openMenu(app);
@@ -179,7 +184,7 @@ describe('overflow menu and back', () => {
     await menuItems(app).click();
     await app.page.locator('.screen-settings').waitFor();
     await app.page.reload();
-    await app.page.locator('.item-category').first().waitFor();
+    await firstCard(app).waitFor();
     expect(await app.page.locator('.screen-settings').count()).toBe(0);
     await openMenu(app);
     await menuItems(app).click();

@@ -5,9 +5,3 @@
 type BuildEnv = import('./config/build_settings').BuildEnv;
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- a merge, not a new type
 interface ImportMetaEnv extends BuildEnv {}
-
-declare module 'virtual:first-screen-texts' {
-  /** Per language code, each category's title and description, in content order. */
-  const texts: Record<string, [string, string][]>;
-  export default texts;
-}

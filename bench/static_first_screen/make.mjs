@@ -3,6 +3,7 @@
 // the build's own content file, so it shows what the app's first screen shows.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { markPart, parts } from '../../src/boot/first_screen_markup.mjs';
 
 const escape = (text) =>
   String(text ?? '').replace(
@@ -39,13 +40,17 @@ const icon = (d) =>
 
 /** Writes `static_first_screen.html` into a copy of the build and returns its file name. */
 export function writeStaticFirstScreen(folder) {
+  // the benchmark finds the card titles by the same mark as the app's and the shell's
+  const titleMark = Object.entries(markPart(parts.cardTitle))
+    .map(([name, value]) => `${name}="${value}"`)
+    .join(' ');
   const categories = JSON.parse(readFileSync(join(folder, 'assets/data/data_en.json'), 'utf8'));
   const cards = categories
     .map((c) => {
       const colour = colours[c.color];
       return (
         `<div class="cell"><div class="card${colour ? '' : ' dark'}" style="${colour ? `background:${colour}` : ''}">` +
-        `<span class="title item-category-title">${escape(c.titulo)}</span>` +
+        `<span class="title" ${titleMark}>${escape(c.titulo)}</span>` +
         `<span class="text">${escape(c.descripcion)}</span></div>` +
         `<img src="assets/img/${escape(c.icono)}" alt=""></div>`
       );

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy } from './csp';
+import { createHash } from 'node:crypto';
+import { contentSecurityPolicy, inlineScriptHashes } from './csp';
 
 const directive = (policy: string, name: string) =>
   policy
@@ -42,5 +43,20 @@ describe('content security policy', () => {
     expect(directive(policy, 'script-src')).toContain('https://pagead2.googlesyndication.com');
     expect(directive(policy, 'frame-src')).toContain('https://*.googlesyndication.com');
     expect(policy).not.toMatch(/googletagmanager/);
+  });
+
+  it("allows the page's inline scripts by their hashes only", () => {
+    const body = '{const texts={"ru":[["Фокус","</b>"]]}}';
+    const html =
+      `<script type="module" crossorigin src="./bundle/start.js"></script>` +
+      `<script>${body}</script><SCRIPT data-x="1">\n2\n</SCRIPT>`;
+    const sha = (text: string) => createHash('sha256').update(text).digest('base64');
+    const hashes = inlineScriptHashes(html);
+    expect(hashes).toEqual([`'sha256-${sha(body)}'`, `'sha256-${sha('\n2\n')}'`]);
+    expect(directive(contentSecurityPolicy({}, hashes), 'script-src')).toEqual([
+      "'self'",
+      "'wasm-unsafe-eval'",
+      ...hashes,
+    ]);
   });
 });

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 // the same rules the adapters start the services by
 import {
@@ -41,12 +42,25 @@ const adsHosts = {
   ],
 };
 
-/** The policy for a build with these settings. */
-export function contentSecurityPolicy(env: Env): string {
+/** Each inline script of the page as a policy source (its SHA-256 hash), in page order. */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const [, attributes, body] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\bsrc\s*=/i.test(attributes!)) continue;
+    hashes.push(`'sha256-${createHash('sha256').update(body!, 'utf8').digest('base64')}'`);
+  }
+  return hashes;
+}
+
+/**
+ * The policy for a build with these settings. Inline scripts run only by their hashes: the one
+ * the page has is written at build time, and nothing injected can match.
+ */
+export function contentSecurityPolicy(env: Env, scriptHashes: readonly string[] = []): string {
   const directives: Record<string, string[]> = {
     'default-src': ["'self'"],
     // the settings database runs SQLite compiled to WebAssembly
-    'script-src': ["'self'", "'wasm-unsafe-eval'"],
+    'script-src': ["'self'", "'wasm-unsafe-eval'", ...scriptHashes],
     // Ionic's components inject their own styles at run time
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:'],
@@ -69,7 +83,9 @@ const CHARSET = '<meta charset="UTF-8" />';
 
 /**
  * Writes the policy into index.html as the first element after the charset, so it governs every
- * request the page makes. Builds only: the dev server's hot reload needs an inline script.
+ * request the page makes. It runs last among the page's transforms (list it after the plugins
+ * that write inline scripts), as it hashes the scripts it finds. Builds only: the dev server's
+ * hot reload needs an inline script.
  */
 export function contentSecurityPolicyPlugin(): Plugin {
   let env: Env = {};
@@ -79,13 +95,16 @@ export function contentSecurityPolicyPlugin(): Plugin {
     configResolved(config) {
       env = config.env;
     },
-    transformIndexHtml(html) {
-      if (!html.includes(CHARSET)) throw new Error(`index.html has no ${CHARSET}`);
-      const policy = contentSecurityPolicy(env);
-      return html.replace(
-        CHARSET,
-        `${CHARSET}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
-      );
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (!html.includes(CHARSET)) throw new Error(`index.html has no ${CHARSET}`);
+        const policy = contentSecurityPolicy(env, inlineScriptHashes(html));
+        return html.replace(
+          CHARSET,
+          () => `${CHARSET}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+        );
+      },
     },
   };
 }

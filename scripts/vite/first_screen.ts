@@ -1,8 +1,30 @@
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
+import {
+  KEPT_TAP_ATTRIBUTE,
+  markPart,
+  parts,
+  SHELL_ID,
+  type FirstScreenPart,
+} from '../../src/boot/first_screen_markup.mjs';
 
 const CARDS = '<!-- first-screen-cards -->';
+const LANGUAGE = '<!-- first-screen-language -->';
+
+// the info mark the app's cards show before the description (ionicons' information-circle-outline),
+// drawn once and used by every card
+const INFO_MARK_ID = 'fs-info';
+const INFO_MARK_SYMBOL =
+  `<svg width="0" height="0" aria-hidden="true" style="position:absolute"><symbol id="${INFO_MARK_ID}" viewBox="0 0 512 512">` +
+  '<path d="M248 64C146.39 64 64 146.39 64 248s82.39 184 184 184 184-82.39 184-184S349.61 64 248 64Z" fill="none" stroke="currentColor" stroke-miterlimit="10" stroke-width="32"/><path d="M220 220h32v116" fill="none" stroke="currentColor" stroke-linecap="round" stroke-linejoin="round" stroke-width="32"/><path d="M208 340h88" fill="none" stroke="currentColor" stroke-linecap="round" stroke-miterlimit="10" stroke-width="32"/><path fill="currentColor" d="M248 130a26 26 0 1 0 26 26 26 26 0 0 0-26-26"/>' +
+  '</symbol></svg>';
+const INFO_MARK = `<svg viewBox="0 0 512 512" aria-hidden="true"><use href="#${INFO_MARK_ID}"/></svg>`;
+
+/** Set on the root element by the page's script: the language the shell shows. */
+const SHELL_LANGUAGE = 'data-shell-language';
+/** Each text of the shell's cards, once per language, carries its language in this. */
+const TEXT_LANGUAGE = 'data-text-language';
 
 interface CategoryLook {
   icono?: unknown;
@@ -12,31 +34,13 @@ interface CategoryLook {
 const cardColour = (color: unknown) =>
   color === 'primario' ? 'teal' : color === 'secundario' ? 'blue' : 'dark';
 
-const attribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
 
-/**
- * The shell's cards: the colour and picture of each category, which every language shares, from
- * the English content file; the titles are content and come with the app.
- */
-export function shellCards(contentJson: string): string {
-  const categories: unknown = JSON.parse(contentJson);
-  if (!Array.isArray(categories)) return '';
-  return (categories as CategoryLook[])
-    .map((category) => {
-      const picture =
-        typeof category.icono === 'string' && category.icono !== ''
-          ? `<img src="assets/img/${attribute(category.icono)}" alt="" width="90" height="90" />`
-          : '';
-      return (
-        `<div class="fs-cell"><div class="fs-card fs-${cardColour(category.color)}"></div>` +
-        `${picture}</div>`
-      );
-    })
-    .join('');
-}
-
-const TEXTS_MODULE = 'virtual:first-screen-texts';
-const RESOLVED_TEXTS = '\0' + TEXTS_MODULE;
+const mark = (part: FirstScreenPart) =>
+  Object.entries(markPart(part))
+    .map(([name, value]) => `${name}="${value}"`)
+    .join(' ');
 
 /** Each category's title and description, as texts ('' for anything else). */
 export function shellTexts(contentJson: string): [string, string][] {
@@ -58,41 +62,146 @@ export function shellTexts(contentJson: string): [string, string][] {
 }
 
 /**
- * The shell's card texts of every language, for the start module: it writes them into the shell
- * before anything is fetched, so the first screen is readable at once. They come from the same
- * content files the build ships, and update with them.
+ * The shell's cards: the colour and picture of each category, which every language shares, from
+ * the first language's content file, and the title and description in every language; the page
+ * shows those of the device's language from its first paint on (see languageStyle).
  */
-export function firstScreenTextsPlugin(dataDir: string, languages: readonly string[]): Plugin {
-  return {
-    name: 'nolvane:first-screen-texts',
-    resolveId: (id) => (id === TEXTS_MODULE ? RESOLVED_TEXTS : undefined),
-    load(id) {
-      if (id !== RESOLVED_TEXTS) return undefined;
-      const texts: Record<string, [string, string][]> = {};
-      for (const code of languages) {
-        const file = join(dataDir, `data_${code}.json`);
-        this.addWatchFile(file);
-        texts[code] = shellTexts(readFileSync(file, 'utf8'));
-      }
-      return `export default ${JSON.stringify(texts)};`;
-    },
-  };
+export function shellCards(contentJson: string, texts: Record<string, [string, string][]>): string {
+  const categories: unknown = JSON.parse(contentJson);
+  if (!Array.isArray(categories)) return '';
+  const inEvery = (i: number, which: 0 | 1) =>
+    Object.entries(texts)
+      .map(([code, pairs]) => {
+        const text = pairs[i]?.[which] ?? '';
+        return `<span ${TEXT_LANGUAGE}="${code}" lang="${code}">${escapeHtml(text)}</span>`;
+      })
+      .join('');
+  const cards = (categories as CategoryLook[])
+    .map((category, i) => {
+      const picture =
+        typeof category.icono === 'string' && category.icono !== ''
+          ? `<img src="assets/img/${escapeHtml(category.icono)}" alt="" width="90" height="90" />`
+          : '';
+      return (
+        `<div class="fs-cell"><div class="fs-card fs-${cardColour(category.color)}" ${mark(parts.card)}>` +
+        `<span class="fs-card-title" ${mark(parts.cardTitle)}>${inEvery(i, 0)}</span>` +
+        `<span class="fs-card-row">${INFO_MARK}` +
+        `<span class="fs-card-description" ${mark(parts.cardDescription)}>${inEvery(i, 1)}</span>` +
+        `</span></div>${picture}</div>`
+      );
+    })
+    .join('');
+  return INFO_MARK_SYMBOL + cards;
+}
+
+/** Shows the texts of the language the page's script picked (the first one without a script). */
+export function languageStyle(languages: readonly string[]): string {
+  const shell = `#${SHELL_ID}`;
+  const shown = languages.map(
+    (code) => `html[${SHELL_LANGUAGE}="${code}"] ${shell} [${TEXT_LANGUAGE}="${code}"]`,
+  );
+  shown.push(`html:not([${SHELL_LANGUAGE}]) ${shell} [${TEXT_LANGUAGE}="${languages[0]}"]`);
+  return `${shell} [${TEXT_LANGUAGE}]{display:none}${shown.join(',')}{display:inline}`;
 }
 
 /**
- * Fills the first screen's shell in index.html with the cards. The app itself is imported by
- * src/boot/start.ts once the shell shows its texts; its bundle is not preloaded, so the first
- * files the app reads have the connection to themselves (measured: the app's own cards come
- * sooner than with the bundle downloading beside them).
+ * The page's inline script, in the head: it picks the device's language as the app does (the
+ * first of the browser's languages that the app speaks, else the first language) before the
+ * shell is parsed, so the shell's first paint shows its texts; it keeps where a tap lands until
+ * the start module takes over; and in the build it adds the start module after the first paint.
  */
-export function firstScreenPlugin(contentFile: string): Plugin {
+export function shellScript(languages: readonly string[], startTemplateId?: string): string {
+  return (
+    `{const languages=${JSON.stringify(languages)};let code=languages[0];` +
+    'for(const tag of navigator.languages?.length?navigator.languages:[navigator.language]){' +
+    'let language;try{language=new Intl.Locale(tag).language}catch{continue}' +
+    'if(languages.includes(language)){code=language;break}}' +
+    `const root=document.documentElement;root.lang=code;root.setAttribute(${JSON.stringify(SHELL_LANGUAGE)},code);` +
+    `addEventListener('click',e=>{document.getElementById(${JSON.stringify(SHELL_ID)})?.setAttribute(${JSON.stringify(KEPT_TAP_ATTRIBUTE)},e.clientX+','+e.clientY)},true);` +
+    (startTemplateId === undefined ? '' : startAfterFirstPaint(startTemplateId)) +
+    '}'
+  );
+}
+
+/**
+ * Lines that put the start module's tag, kept in a template, into the page once it is parsed
+ * and its first paint is reported (at once in a hidden page, which paints nothing; a frame later
+ * where paints are not reported). Asked for while the page is parsed, the module is not needed
+ * for the first paint but weighs on it in Lighthouse's model, which counts a script that arrived
+ * before a paint as one the paint waited for; the frame callback alone can run before the
+ * paint's own time.
+ */
+function startAfterFirstPaint(templateId: string): string {
+  return (
+    'let started=false;' +
+    `const start=()=>{if(started)return;started=true;document.head.append(document.importNode(document.getElementById(${JSON.stringify(templateId)}).content,true))};` +
+    "const afterPaint=()=>{if(document.visibilityState!=='visible')return start();" +
+    "if(self.PerformanceObserver?.supportedEntryTypes?.includes('paint')){" +
+    "new PerformanceObserver((_,observer)=>{observer.disconnect();setTimeout(start,0)}).observe({type:'paint',buffered:true});" +
+    'setTimeout(start,2000)}else requestAnimationFrame(()=>setTimeout(start,0))};' +
+    "if(document.readyState==='loading')addEventListener('DOMContentLoaded',afterPaint,{once:true});else afterPaint();"
+  );
+}
+
+const START_TEMPLATE_ID = 'first-screen-start';
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** Takes the built entry's script tag out of the page; null when it is not there. */
+export function takeEntryTag(html: string, entryFile: string): [string, string] | null {
+  const src = `src="(?:\\./|/)?${escapeRegExp(entryFile)}"`;
+  const tag = new RegExp(`[ \\t]*(<script type="module"[^>]*\\b${src}[^>]*></script>)\\n?`);
+  const found = html.match(tag);
+  return found ? [html.replace(tag, ''), found[1]!] : null;
+}
+
+/** The shell's parts that index.html draws itself, each the copy of one of the app's. */
+const DRAWN_PARTS = [parts.menu, parts.tabHome, parts.tabVideos];
+
+/**
+ * Fills the first screen's shell in index.html with the cards and their texts, from the content
+ * files the build ships, and puts in the head the script that picks their language. The app
+ * itself is imported by src/boot/start.ts once the shell has painted; its bundle is not
+ * preloaded, so the first files the app reads have the connection to themselves (measured: the
+ * app's own cards come sooner than with the bundle downloading beside them).
+ */
+export function firstScreenPlugin(dataDir: string, languages: readonly string[]): Plugin {
+  let root = process.cwd();
   return {
     name: 'nolvane:first-screen',
+    configResolved(config) {
+      root = config.root;
+    },
     transformIndexHtml: {
+      // after Vite's own pass, which would take the public pictures for modules
       order: 'post',
-      handler(html) {
-        if (!html.includes(CARDS)) throw new Error(`index.html has no ${CARDS}`);
-        return html.replace(CARDS, shellCards(readFileSync(contentFile, 'utf8')));
+      handler(html, context) {
+        for (const marker of [CARDS, LANGUAGE]) {
+          if (!html.includes(marker)) throw new Error(`index.html has no ${marker}`);
+        }
+        for (const part of DRAWN_PARTS) {
+          if (!html.includes(mark(part))) throw new Error(`index.html's shell has no ${part}`);
+        }
+        // read on every call, so the dev server's page follows edits of the content files
+        const read = (code: string) =>
+          readFileSync(resolve(root, dataDir, `data_${code}.json`), 'utf8');
+        const texts: Record<string, [string, string][]> = {};
+        for (const code of languages) texts[code] = shellTexts(read(code));
+        const cards = shellCards(read(languages[0] ?? 'en'), texts);
+        // the build's entry starts after the first paint (the dev server's stays as it is)
+        let template = '';
+        if (context.chunk) {
+          const taken = takeEntryTag(html, context.chunk.fileName);
+          if (!taken) throw new Error(`index.html has no script tag for ${context.chunk.fileName}`);
+          [html, template] = taken;
+          template = `<template id="${START_TEMPLATE_ID}">${template}</template>\n    `;
+        }
+        const started = context.chunk ? START_TEMPLATE_ID : undefined;
+        const head =
+          `<style>${languageStyle(languages)}</style>\n    ${template}` +
+          `<script>${shellScript(languages, started)}</script>`;
+        // replaced by functions: a "$" in the content must stay as it is
+        return html.replace(CARDS, () => cards).replace(LANGUAGE, () => head);
       },
     },
   };

@@ -1,7 +1,6 @@
-// A tiny module of its own, listed before the app in index.html: it runs as soon as it arrives,
-// while the much larger app bundle is still downloading, and asks the browser for the two files
-// the first screen waits for. The app's own fetches of the same URLs then take the preloaded
-// responses instead of starting only after the bundle has run.
+// Part of the start module, which runs while the much larger app bundle is still to come: it
+// asks the browser for the two files the first screen waits for. The app's own fetches of the
+// same URLs then take the preloaded responses instead of starting only after the bundle has run.
 
 /** The app's languages (utils/app_languages), repeated so this module imports nothing. */
 export const LANGUAGES = ['en', 'es', 'fr', 'pt', 'ru'] as const;

@@ -1,9 +1,9 @@
-import { replayShellTap } from './shell_tap';
+import { parts, partSelector, PUSHED_PAGE, SHELL_ID } from './first_screen_markup.mjs';
+import { dropShellTap, replayShellTap } from './shell_tap';
 
 // The first screen's shell (index.html) is painted before any script runs. It sits over the app
 // and goes in the same frame as the app's own cards appear beneath it, so nothing moves.
 
-const SHELL_ID = 'first-screen-shell';
 // a home tab that stays empty (content missing or unreadable) must not stay hidden for long
 const EMPTY_TAB_GRACE_MS = 1500;
 const LAST_RESORT_MS = 10_000;
@@ -24,30 +24,28 @@ function retireShell(doc: Document): Promise<void> {
   if (!shell || !root) return Promise.resolve();
   return new Promise((resolve) => {
     let graceTimer: ReturnType<typeof setTimeout> | undefined;
-    const done = () => {
+    const done = (replay: boolean) => {
       observer.disconnect();
       clearTimeout(graceTimer);
       clearTimeout(lastResort);
       shell.remove();
       resolve();
+      // after the frame that shows the app's first screen, so the tap lands on a drawn part
+      if (replay) requestAnimationFrame(() => replayShellTap(root));
+      else dropShellTap();
     };
     // runs after React's commit and before the browser paints it
     const check = () => {
-      if (root.querySelector('.item-category')) {
-        done();
-        // after the frame that shows the app's cards, so the tap lands on a drawn card
-        requestAnimationFrame(() => replayShellTap(root));
-        return;
-      }
-      // a pushed page, or a tab screen whose list stays empty
-      if (root.querySelector('.nav-page-pushed')) return done();
-      if (!graceTimer && root.querySelector('.screen-tabs .category-list')) {
-        graceTimer = setTimeout(done, EMPTY_TAB_GRACE_MS);
+      if (root.querySelector(partSelector(parts.card))) return done(true);
+      if (root.querySelector(PUSHED_PAGE)) return done(false);
+      // a home tab whose list stays empty: its menu button and tabs still take a kept tap
+      if (!graceTimer && root.querySelector(partSelector(parts.homePage))) {
+        graceTimer = setTimeout(() => done(true), EMPTY_TAB_GRACE_MS);
       }
     };
     const observer = new MutationObserver(check);
     observer.observe(root, { childList: true, subtree: true });
-    const lastResort = setTimeout(done, LAST_RESORT_MS);
+    const lastResort = setTimeout(() => done(true), LAST_RESORT_MS);
     check();
   });
 }

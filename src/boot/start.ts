@@ -1,16 +1,13 @@
-// The page's only script. It asks for the first screen's files at once, writes the content's
-// texts into the shell from index.html, lets the browser paint it, and only then fetches and runs
-// the app: the first screen is readable before the framework's start-up work.
-import texts from 'virtual:first-screen-texts';
+// The page's only module. index.html already shows the first screen with its texts (its inline
+// script writes them while the page is parsed, and keeps a tap made before this runs; in the
+// build it adds this module after the first paint). This asks for the first screen's files,
+// takes over the shell's taps, lets the browser paint, and only then fetches and runs the app.
 import { firstScreenFiles, preloadFirstScreen, startLanguage } from './preload';
 import { watchShellTaps } from './shell_tap';
-import { fillShellCards } from './shell_text';
 
 const tags = navigator.languages?.length ? navigator.languages : [navigator.language];
-const language = startLanguage(tags);
-preloadFirstScreen(firstScreenFiles(language));
+preloadFirstScreen(firstScreenFiles(startLanguage(tags)));
 watchShellTaps();
-fillShellCards(document, texts[language] ?? []);
 
 const run = () => void import('../main');
 

@@ -11,6 +11,7 @@ import {
 } from '@ionic/react';
 import { home } from 'ionicons/icons';
 import { Suspense, useRef } from 'react';
+import { markPart, parts } from '../../boot/first_screen_markup.mjs';
 import { useBuildContext } from '../../toolkit/build_context';
 import { useStateObject } from '../../toolkit/use_state_object';
 import { Translations } from '../../utils/translations';
@@ -61,11 +62,11 @@ export function ScreenTabs(props: ScreenTabsProps) {
             value={selected}
             onIonChange={(e) => state.select(e.detail.value)}
           >
-            <IonSegmentButton value="home" contentId="tab-home">
+            <IonSegmentButton value="home" contentId="tab-home" {...markPart(parts.tabHome)}>
               <IonIcon icon={home} aria-hidden="true" />
               <span className="visually-hidden">{text('tab_home')}</span>
             </IonSegmentButton>
-            <IonSegmentButton value="videos" contentId="tab-videos">
+            <IonSegmentButton value="videos" contentId="tab-videos" {...markPart(parts.tabVideos)}>
               <IonIcon icon={videoCollection} aria-hidden="true" />
               <span className="visually-hidden">{text('tab_videos')}</span>
             </IonSegmentButton>
@@ -78,7 +79,7 @@ export function ScreenTabs(props: ScreenTabsProps) {
         style={tapThrough}
         onIonSegmentViewScroll={(e) => follow(e.detail.scrollRatio, e.detail.isManualScroll)}
       >
-        <IonSegmentContent id="tab-home">
+        <IonSegmentContent id="tab-home" {...markPart(parts.homePage)}>
           {state.isBuilt('home') && (
             <MyHomePage
               languageCode={language}

@@ -1,6 +1,7 @@
 import './item_menu.css';
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { informationCircleOutline } from 'ionicons/icons';
+import { markPart, parts } from '../../boot/first_screen_markup.mjs';
 import type { Category } from '../../model/category';
 import type { AnalyticsClient } from '../../platform/analytics';
 import { assets } from '../../platform/assets';
@@ -51,9 +52,12 @@ export function ItemCategory({ category, analytics }: Props) {
         }
         style={{ backgroundColor: argb(color) }}
         onClick={open}
+        {...markPart(parts.card)}
       >
         <span className="item-category-content">
-          <span className="item-category-title">{category.titulo ?? ''}</span>
+          <span className="item-category-title" {...markPart(parts.cardTitle)}>
+            {category.titulo ?? ''}
+          </span>
           <span className="item-category-row">
             <IonIcon icon={informationCircleOutline} aria-hidden="true" />
             <span

@@ -2,6 +2,7 @@ import './widget_popup_menu.css';
 import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
 import { ellipsisVertical, settingsSharp } from 'ionicons/icons';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { markPart, parts } from '../../boot/first_screen_markup.mjs';
 import { useBuildContext } from '../../toolkit/build_context';
 import { Navigator } from '../../toolkit/navigator_context';
 import { useText } from '../../utils/use_text';
@@ -63,6 +64,7 @@ export function WidgetPopupMenu() {
         aria-haspopup="dialog"
         aria-expanded={open}
         onClick={(e) => setAnchor(e.nativeEvent)}
+        {...markPart(parts.menu)}
       >
         <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
         <span className="visually-hidden">{text('more_options')}</span>
