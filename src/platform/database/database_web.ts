@@ -3,6 +3,7 @@ import {
   sharedConnections,
   type Database,
   type DatabaseOpener,
+  type Migrations,
   type Row,
 } from './index';
 import {
@@ -86,6 +87,10 @@ function connection(client: WorkerClient, path: string): Database {
       (await client.send({ op: 'insert', path, table, values })) as number,
     updateById: async (table, values, rowId) =>
       (await client.send({ op: 'update', path, table, values, rowId })) as number,
+    select: async (sql, bind = []) =>
+      (await client.send({ op: 'select', path, sql, bind: [...bind] })) as Row[],
+    batch: async (statements) =>
+      (await client.send({ op: 'batch', path, statements: [...statements] })) as number,
   };
 }
 
@@ -111,7 +116,12 @@ async function openAt(
 
 export function webDatabaseOpener(): DatabaseOpener {
   const client = new WorkerClient();
-  return sharedConnections(WEB_DATABASES_DIRECTORY, (path, version, onCreate) =>
-    openAt(client, path, version, onCreate),
+  return sharedConnections(
+    WEB_DATABASES_DIRECTORY,
+    (path, version, onCreate) => openAt(client, path, version, onCreate),
+    async (path: string, migrations: Migrations) => {
+      await client.send({ op: 'migrate', path, migrations });
+      return connection(client, path);
+    },
   );
 }
