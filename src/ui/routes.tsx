@@ -7,6 +7,7 @@ import type { NavigatorController } from '../toolkit/navigator_context';
 const ScreenExercises = lazy(() => import('./screens/screen_exercises'));
 const ScreenItemExercise = lazy(() => import('./screens/practice/screen_item_exercise'));
 const ScreenSettings = lazy(() => import('./screens/screen_settings'));
+const ScreenPracticeLog = lazy(() => import('./screens/practice_log/screen_practice_log'));
 
 export interface ExercisesRoute {
   category: Category;
@@ -29,4 +30,11 @@ export function openPractice(navigator: NavigatorController, route: PracticeRout
 
 export function openSettings(navigator: NavigatorController): void {
   navigator.push(() => <ScreenSettings />);
+}
+
+export function openPracticeLog(
+  navigator: NavigatorController,
+  route: { analytics: AnalyticsClient; language: string },
+): void {
+  navigator.push(() => <ScreenPracticeLog {...route} />);
 }

@@ -4,6 +4,7 @@ import { useStateObject } from '../../toolkit/use_state_object';
 import { useText } from '../../utils/use_text';
 import { PageAppBar } from '../widgets/page_app_bar';
 import { _Settings } from './settings_state';
+import { ShowStreakRow } from './show_streak_row';
 import './screen_settings.css';
 
 const noArguments = {};
@@ -42,6 +43,7 @@ function SoundSwitchRow() {
           <span className="settings-label">{text('sound_effect')}</span>
         </IonToggle>
       </IonItem>
+      <ShowStreakRow />
     </IonList>
   );
 }

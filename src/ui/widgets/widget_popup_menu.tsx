@@ -1,15 +1,22 @@
 import './widget_popup_menu.css';
 import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
-import { ellipsisVertical, settingsSharp } from 'ionicons/icons';
+import { calendarSharp, ellipsisVertical, settingsSharp } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useBuildContext } from '../../toolkit/build_context';
 import { Navigator } from '../../toolkit/navigator_context';
 import { useText } from '../../utils/use_text';
-import { openSettings } from '../routes';
+import { analytics } from '../../platform/analytics';
+import { Translations } from '../../utils/translations';
+import { openPracticeLog, openSettings } from '../routes';
 
-/** What choosing a menu entry does; only value 1 exists. */
-export function onPopupSelected(value: number, openSettings: () => void): void {
+/** What choosing a menu entry does: 1 settings, 2 the practice log. */
+export function onPopupSelected(
+  value: number,
+  openSettings: () => void,
+  openPracticeLog: () => void = () => {},
+): void {
   if (value === 1) openSettings();
+  else if (value === 2) openPracticeLog();
   else console.log('No popup value asigned');
 }
 
@@ -38,7 +45,15 @@ export function WidgetPopupMenu() {
     // the page that opens gives focus back to the menu button when it closes
     button.current?.focus();
     setAnchor(null);
-    onPopupSelected(value, () => openSettings(Navigator.of(context)));
+    onPopupSelected(
+      value,
+      () => openSettings(Navigator.of(context)),
+      () =>
+        openPracticeLog(Navigator.of(context), {
+          analytics: analytics(),
+          language: Translations.of(context)?.currentLanguage ?? 'en',
+        }),
+    );
   };
 
   return (
@@ -67,6 +82,11 @@ export function WidgetPopupMenu() {
             <IonIcon icon={settingsSharp} aria-hidden="true" />
             <span className="menu-space"> </span>
             <IonLabel>{text('settings_config')}</IonLabel>
+          </IonItem>
+          <IonItem button detail={false} onClick={() => choose(2)}>
+            <IonIcon icon={calendarSharp} aria-hidden="true" />
+            <span className="menu-space"> </span>
+            <IonLabel>{text('practice_log')}</IonLabel>
           </IonItem>
         </IonList>
       </IonPopover>
