@@ -66,6 +66,10 @@ export class _ScreenPracticeLog extends State<ScreenPracticeLogProps> {
     this._currentScreen();
     this.reload();
     void readShowStreak().then((on) => this.setState(() => (this.showStreak = on)));
+    this.readNote();
+  }
+
+  private readNote(): void {
     void practiceLog()
       .day(this.today)
       .then(
@@ -154,9 +158,12 @@ export class _ScreenPracticeLog extends State<ScreenPracticeLogProps> {
 
   importFile(file: File): void {
     this.runBackup(async () => {
+      this.flushNote();
       const count = await importBackup(file);
       this.setState(() => (this.message = { kind: 'imported', count }));
       this.reload();
+      // an imported note for today lands below the one in the field
+      this.readNote();
     }, true);
   }
 
