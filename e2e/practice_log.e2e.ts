@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { category, exercise, PHONE } from './support/fixtures.mjs';
-import { openApp, pagesAtRest, withBrowser, type AppPage } from './support/app';
+import { openApp, pagesAtRest, withBrowser } from './support/app';
 
 withBrowser();
 

@@ -146,7 +146,7 @@ describe('overflow menu and back', () => {
     const settings = app.page.locator('.screen-settings');
 
     await openMenu(app);
-    await menuItems(app).click();
+    await menuItems(app).first().click();
     await settings.waitFor();
     expect(await settings.count()).toBe(1);
     expect(await settings.locator('ion-title').textContent()).toBe('Settings');
@@ -158,7 +158,7 @@ describe('overflow menu and back', () => {
     expect(await app.page.locator('.item-category').count()).toBeGreaterThan(0);
 
     await openMenu(app);
-    await menuItems(app).click();
+    await menuItems(app).first().click();
     await settings.waitFor();
     await app.page.goBack();
     await settings.waitFor({ state: 'detached' });
@@ -177,13 +177,13 @@ describe('overflow menu and back', () => {
   it('a reload on a pushed page lands on the working tab screen', async () => {
     const app = await openApp();
     await openMenu(app);
-    await menuItems(app).click();
+    await menuItems(app).first().click();
     await app.page.locator('.screen-settings').waitFor();
     await app.page.reload();
     await app.page.locator('.item-category').first().waitFor();
     expect(await app.page.locator('.screen-settings').count()).toBe(0);
     await openMenu(app);
-    await menuItems(app).click();
+    await menuItems(app).first().click();
     await app.page.locator('.screen-settings').waitFor();
     await app.page.goBack();
     await app.page.locator('.screen-settings').waitFor({ state: 'detached' });
