@@ -29,3 +29,4 @@ export function category(
   options?: { descripcion?: string; icono?: string; color?: string },
 ): CategoryJson;
 export function generatedContent(categories: number, exercises: number): string;
+export function practiceLogBackup(days: number, perDay: number, lastDay: string): string;
