@@ -11,7 +11,7 @@ const worker = readdirSync(new URL('../dist/bundle', import.meta.url)).find((f) 
 );
 if (!worker) throw new Error('No database worker in dist/bundle: run npm run build');
 
-const DAYS = 3650;
+const DAYS = Number(process.env.LOG_DAYS ?? 3650);
 const PER_DAY = 11; // 40,150 entries
 const localToday = () => {
   const d = new Date();
@@ -64,7 +64,8 @@ for (let i = 0; i < runs; i++) {
   await page.locator('.item-category-card').first().waitFor();
   await page.waitForTimeout(1000);
   // the log of a new profile is empty: its import button takes the file
-  await openLogTimed(page).catch(() => {});
+  await page.locator('ion-button.menu-button').click();
+  await page.locator('ion-popover ion-item').nth(1).click();
   await page.getByRole('button', { name: 'Import' }).waitFor();
   const started = Date.now();
   await page.getByTestId('log-import-file').setInputFiles({
@@ -74,6 +75,7 @@ for (let i = 0; i < runs; i++) {
   });
   await page.getByRole('status').filter({ hasText: 'new entries' }).waitFor({ timeout: 60_000 });
   figures.imports.push(Date.now() - started);
+  if (process.env.BENCH_TRACE) console.log('imported', Date.now() - started);
   await back(page);
 
   figures.firstFrames.push(await openLogTimed(page));
