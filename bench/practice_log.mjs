@@ -31,28 +31,30 @@ async function openLogTimed(page) {
   const entry = page.locator('ion-popover ion-item').nth(1);
   await entry.waitFor();
   await page.waitForTimeout(400); // the menu's opening animation
+  if (process.env.BENCH_TRACE) console.log('menu open');
   const box = await entry.boundingBox();
-  const done = page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        let tapped = 0;
-        addEventListener('pointerdown', () => (tapped = performance.now()), {
-          once: true,
-          capture: true,
-        });
-        const check = () => {
-          if (tapped && document.querySelector('.log-card-value')) {
-            requestAnimationFrame(() => resolve(performance.now() - tapped));
-          } else requestAnimationFrame(check);
-        };
-        check();
-      }),
-  );
+  // the listener is in place before the tap
+  await page.evaluate(() => {
+    window.__logFrame = new Promise((resolve) => {
+      let tapped = 0;
+      addEventListener('pointerdown', () => (tapped = performance.now()), {
+        once: true,
+        capture: true,
+      });
+      const check = () => {
+        if (tapped && document.querySelector('.log-card-value')) {
+          requestAnimationFrame(() => resolve(performance.now() - tapped));
+        } else requestAnimationFrame(check);
+      };
+      check();
+    });
+  });
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  return done;
+  return page.evaluate(() => window.__logFrame);
 }
 
 async function back(page) {
+  if (process.env.BENCH_TRACE) console.log('back');
   await page.goBack();
   await page.locator('.screen-practice-log').waitFor({ state: 'detached' });
   await page.waitForTimeout(300);
@@ -79,6 +81,7 @@ for (let i = 0; i < runs; i++) {
   await back(page);
 
   figures.firstFrames.push(await openLogTimed(page));
+  if (process.env.BENCH_TRACE) console.log('first frame', figures.firstFrames.at(-1));
   await back(page);
   figures.warmFrames.push(await openLogTimed(page));
 
@@ -88,6 +91,7 @@ for (let i = 0; i < runs; i++) {
     page.getByRole('button', { name: 'Export', exact: true }).click(),
   ]);
   figures.exports.push(Date.now() - exportStart);
+  if (process.env.BENCH_TRACE) console.log('exported', figures.exports.at(-1));
 
   const adds = await page.evaluate(
     async ({ url, calls }) => {

@@ -184,12 +184,24 @@ export class PracticeLogStore {
   /** Every entry and note, oldest first, for a backup. */
   async everything(): Promise<{ entries: LogEntry[]; notes: DayNote[] }> {
     const db = await this.db();
+    // SQLite builds one JSON text of all rows: reading 40,000 rows cell by cell is far slower
     const [rows, notes] = await Promise.all([
-      db.select(`SELECT ${ENTRY_COLUMNS} FROM entries ORDER BY at_ms, id`),
+      db.select(
+        `SELECT json_group_array(json_array(${ENTRY_COLUMNS})) AS rows
+         FROM (SELECT ${ENTRY_COLUMNS} FROM entries ORDER BY at_ms, id)`,
+      ),
       db.select("SELECT day, text FROM notes WHERE text <> '' ORDER BY day"),
     ]);
+    const decoded: unknown = JSON.parse(String(rows[0]?.rows ?? '[]'));
+    const names = ENTRY_COLUMNS.split(', ');
+    const asRow = (values: unknown): Row =>
+      Object.fromEntries(
+        names.map((n, i) => [n, Array.isArray(values) ? (values[i] as SqlValue) : null]),
+      );
     return {
-      entries: rows.map(entryFromRow).filter((e): e is LogEntry => e !== undefined),
+      entries: (Array.isArray(decoded) ? decoded : [])
+        .map((values) => entryFromRow(asRow(values)))
+        .filter((e): e is LogEntry => e !== undefined),
       notes: notes
         .filter((n) => isDay(n.day) && typeof n.text === 'string')
         .map((n) => ({ day: n.day as Day, text: n.text as string })),
@@ -205,17 +217,24 @@ export class PracticeLogStore {
     const db = await this.db();
     const before = await db.select('SELECT count(*) AS n FROM entries');
     const now = Date.now();
+    // the rows go in as one JSON text that SQLite walks itself: one statement, not 40,000
     await db.batch([
       {
-        sql: `INSERT OR IGNORE INTO entries (${ENTRY_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?)`,
-        rows: entries.map(entryValues),
+        sql: `INSERT OR IGNORE INTO entries (${ENTRY_COLUMNS})
+              SELECT json_extract(value, '$[0]'), json_extract(value, '$[1]'),
+                     json_extract(value, '$[2]'), json_extract(value, '$[3]'),
+                     json_extract(value, '$[4]'), json_extract(value, '$[5]')
+              FROM json_each(?)`,
+        bind: [JSON.stringify(entries.map(entryValues))],
       },
       {
-        sql: `INSERT INTO notes (day, text, updated_ms) VALUES (?1, ?2, ?3)
+        sql: `INSERT INTO notes (day, text, updated_ms)
+              SELECT json_extract(value, '$[0]'), json_extract(value, '$[1]'), ?2
+              FROM json_each(?1) WHERE true
               ON CONFLICT (day) DO UPDATE
               SET text = notes.text || char(10) || excluded.text, updated_ms = excluded.updated_ms
               WHERE instr(char(10) || notes.text || char(10), char(10) || excluded.text || char(10)) = 0`,
-        rows: notes.map((n) => [n.day, n.text.slice(0, NOTE_MAX_LENGTH), now]),
+        bind: [JSON.stringify(notes.map((n) => [n.day, n.text.slice(0, NOTE_MAX_LENGTH)])), now],
       },
     ]);
     const after = await db.select('SELECT count(*) AS n FROM entries');
