@@ -23,7 +23,7 @@ const ADDS = 30;
 
 const server = await startServer();
 const browser = await launch();
-const figures = { imports: [], firstFrames: [], warmFrames: [], exports: [], adds: [] };
+const figures = { imports: [], pages: [], firstFrames: [], warmFrames: [], exports: [], adds: [] };
 
 /** Taps the menu's log entry and resolves to the ms until the frame that shows the figures. */
 async function openLogTimed(page) {
@@ -37,13 +37,17 @@ async function openLogTimed(page) {
   await page.evaluate(() => {
     window.__logFrame = new Promise((resolve) => {
       let tapped = 0;
+      let page = 0;
       addEventListener('pointerdown', () => (tapped = performance.now()), {
         once: true,
         capture: true,
       });
       const check = () => {
+        if (tapped && !page && document.querySelector('.screen-practice-log .page-title')) {
+          page = performance.now() - tapped;
+        }
         if (tapped && document.querySelector('.log-card-value')) {
-          requestAnimationFrame(() => resolve(performance.now() - tapped));
+          requestAnimationFrame(() => resolve({ page, figures: performance.now() - tapped }));
         } else requestAnimationFrame(check);
       };
       check();
@@ -80,10 +84,12 @@ for (let i = 0; i < runs; i++) {
   if (process.env.BENCH_TRACE) console.log('imported', Date.now() - started);
   await back(page);
 
-  figures.firstFrames.push(await openLogTimed(page));
+  const first = await openLogTimed(page);
+  figures.pages.push(first.page);
+  figures.firstFrames.push(first.figures);
   if (process.env.BENCH_TRACE) console.log('first frame', figures.firstFrames.at(-1));
   await back(page);
-  figures.warmFrames.push(await openLogTimed(page));
+  figures.warmFrames.push((await openLogTimed(page)).figures);
 
   const exportStart = Date.now();
   await Promise.all([

@@ -141,15 +141,21 @@ export class PracticeLogStore {
   /** Days with entries or a note, newest first, with their number of entries. */
   async historyDays(): Promise<HistoryDay[]> {
     const db = await this.db();
+    // one JSON cell rather than thousands of rows read cell by cell
     const rows = await db.select(
-      `SELECT day, sum(n) AS entries FROM (
-         SELECT day, count(*) AS n FROM entries WHERE typeof(day) = 'text' GROUP BY day
-         UNION ALL SELECT day, 0 FROM notes WHERE text <> ''
-       ) GROUP BY day ORDER BY day DESC`,
+      `SELECT json_group_array(json_array(day, entries)) AS days FROM (
+         SELECT day, sum(n) AS entries FROM (
+           SELECT day, count(*) AS n FROM entries WHERE typeof(day) = 'text' GROUP BY day
+           UNION ALL SELECT day, 0 FROM notes WHERE text <> ''
+         ) GROUP BY day ORDER BY day DESC
+       )`,
     );
-    return rows
-      .filter((r) => isDay(r.day))
-      .map((r) => ({ day: r.day as Day, entries: num(r.entries) }));
+    const decoded: unknown = JSON.parse(String(rows[0]?.days ?? '[]'));
+    return (Array.isArray(decoded) ? decoded : [])
+      .filter(
+        (d): d is [Day, number] => Array.isArray(d) && isDay(d[0]) && typeof d[1] === 'number',
+      )
+      .map(([day, entries]) => ({ day, entries }));
   }
 
   /** One day's entries in the order they were made, and its note. */
