@@ -142,6 +142,7 @@ console.log(
   `runs: ${runs}, CPU slowdown 4x, ${DAYS * PER_DAY} entries (${(backup.length / 1e6).toFixed(1)} MB backup)`,
 );
 console.log(`import of the backup (file chosen to the result line): ${ms(figures.imports)}`);
+console.log(`log screen, tap to its first frame (app bar and title): ${ms(figures.pages)}`);
 console.log(
   `log screen, tap to the frame with the figures, first open: ${ms(figures.firstFrames)}`,
 );
