@@ -43,11 +43,14 @@ describe('the log file', () => {
     expect(
       raw.selectValue("SELECT count(*) FROM sqlite_master WHERE name = 'entries_by_day'"),
     ).toBe(1);
-    // the figures come from the day index, not a scan of the table
+    // the figures come from the per-day totals through their key, not a scan of the entries
     const plan = raw.selectArrays(
-      "EXPLAIN QUERY PLAN SELECT total(seconds) FROM entries WHERE day BETWEEN '2026-12-14' AND '2026-12-20'",
+      "EXPLAIN QUERY PLAN SELECT total(seconds) FROM day_totals WHERE day BETWEEN '2026-12-14' AND '2026-12-20'",
     );
-    expect(plan.join(' ')).toMatch(/USING COVERING INDEX entries_by_day/);
+    expect(plan.join(' ')).toMatch(/SEARCH day_totals USING PRIMARY KEY \(day>\? AND day<\?\)/);
+    expect(raw.selectArrays('SELECT day, category, seconds, entries FROM day_totals')).toEqual([
+      ['2026-12-20', 'Telekinesis', 30, 1],
+    ]);
   });
 
   it('is refused untouched when a newer build wrote it, and the next call tries again', async () => {
@@ -92,7 +95,7 @@ describe('figures and history', () => {
     await log.setNote('2026-12-18', '<b>calm</b>');
     expect((await log.historyDays()).map((d) => [d.day, d.entries])).toEqual([
       ['2026-12-22', 1],
-      ['2026-12-20', 3],
+      ['2026-12-20', 2], // the damaged row is not counted
       ['2026-12-18', 0],
       ['2026-12-14', 1],
       ['2026-12-13', 1],

@@ -33,8 +33,6 @@ export interface LogFigures {
 }
 
 const ENTRY_COLUMNS = 'at_ms, day, category, exercise, seconds, language';
-// rows another build or a damaged file left behind are not summed
-const VALID = "typeof(seconds) = 'integer' AND typeof(day) = 'text'";
 
 /** A stored row as an entry, or undefined (logged) when a field is missing or of the wrong type. */
 export function entryFromRow(row: Row): LogEntry | undefined {
@@ -102,25 +100,24 @@ export class PracticeLogStore {
     ]);
   }
 
-  /** The figures of the log screen, each summed by SQLite over the day index. */
+  /** The figures of the log screen, summed by SQLite over the per-day totals (keyed by day). */
   async figures(today: Day, weekFirst: Day, chartDays: number): Promise<LogFigures> {
     const db = await this.db();
     const chartFrom = addDays(today, 1 - chartDays);
     const [week, chart, categories] = await Promise.all([
       db.select(
         `SELECT total(CASE WHEN day = ?1 THEN seconds END) AS today, total(seconds) AS week
-         FROM entries WHERE day BETWEEN ?2 AND ?3 AND ${VALID}`,
+         FROM day_totals WHERE day BETWEEN ?2 AND ?3`,
         [today, weekFirst, addDays(weekFirst, 6)],
       ),
       db.select(
-        `SELECT day, total(seconds) AS seconds FROM entries
-         WHERE day BETWEEN ?1 AND ?2 AND ${VALID} GROUP BY day`,
+        `SELECT day, total(seconds) AS seconds FROM day_totals
+         WHERE day BETWEEN ?1 AND ?2 GROUP BY day`,
         [chartFrom, today],
       ),
       db.select(
-        `SELECT category, total(seconds) AS seconds FROM entries
-         WHERE ${VALID} AND typeof(category) = 'text'
-         GROUP BY category ORDER BY seconds DESC, category`,
+        `SELECT category, total(seconds) AS seconds FROM day_totals
+         GROUP BY category HAVING sum(entries) > 0 ORDER BY seconds DESC, category`,
       ),
     ]);
     const byDay = new Map(chart.map((r) => [r.day, num(r.seconds)]));
@@ -145,7 +142,7 @@ export class PracticeLogStore {
     const rows = await db.select(
       `SELECT json_group_array(json_array(day, entries)) AS days FROM (
          SELECT day, sum(n) AS entries FROM (
-           SELECT day, count(*) AS n FROM entries WHERE typeof(day) = 'text' GROUP BY day
+           SELECT day, sum(entries) AS n FROM day_totals GROUP BY day
            UNION ALL SELECT day, 0 FROM notes WHERE text <> ''
          ) GROUP BY day ORDER BY day DESC
        )`,
