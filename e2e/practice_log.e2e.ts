@@ -196,6 +196,8 @@ describe('practice log', () => {
     await expect.poll(() => page.getByRole('status').innerText()).toMatch(/2 new entries/);
     await page.getByTestId('log-import-file').setInputFiles(file);
     await expect.poll(() => page.getByRole('status').innerText()).toMatch(/0 new entries/);
+    // the history's days read their entries again after an import
+    await page.locator('.log-entry').nth(1).waitFor();
     expect(await page.locator('.log-entry').count()).toBe(2);
     expect(await summary(page)).toEqual(figures);
     expect(await page.getByLabel('Note for today').inputValue()).toBe('First day');

@@ -14,10 +14,12 @@ interface Props {
   today: Day;
   /** Today's note as typed, ahead of the stored one. */
   todayNote: string;
+  /** A new value reads the day again (after an import), keeping what it shows meanwhile. */
+  generation: number;
 }
 
 /** One day of the history: its entries (read when the day comes into view) and its note. */
-export function LogHistoryDay({ day, format, today, todayNote }: Props) {
+export function LogHistoryDay({ day, format, today, todayNote, generation }: Props) {
   const text = useText();
   const [content, setContent] = useState<{ entries: LogEntry[]; note: string } | undefined>();
   useEffect(() => {
@@ -31,7 +33,7 @@ export function LogHistoryDay({ day, format, today, todayNote }: Props) {
     return () => {
       live = false;
     };
-  }, [day.day]);
+  }, [day.day, generation]);
   const note = day.day === today ? todayNote : (content?.note ?? '');
   return (
     <article className="log-day" aria-labelledby={`log-day-${day.day}`}>

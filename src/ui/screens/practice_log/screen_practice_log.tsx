@@ -63,7 +63,8 @@ function LogBody(props: ScreenPracticeLogProps) {
         const day = state.history[index - 2]!;
         return (
           <LogHistoryDay
-            key={`${day.day}/${state.generation}`}
+            key={day.day}
+            generation={state.generation}
             day={day}
             format={state.format}
             today={state.today}
