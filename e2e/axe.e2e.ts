@@ -2,7 +2,16 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, withBrowser, type AppPage } from './support/app';
 import { ALLOWED_CONTRAST } from './support/contrast.mjs';
-import { cards, openList, openMenu, openSettings, runPractice, showVideos } from './support/walk';
+import {
+  cards,
+  openFilledPracticeLog,
+  openList,
+  openMenu,
+  openPracticeLog,
+  openSettings,
+  runPractice,
+  showVideos,
+} from './support/walk';
 
 withBrowser();
 
@@ -26,6 +35,8 @@ const SCREENS: [string, (app: AppPage) => Promise<void>][] = [
     },
   ],
   ['settings', openSettings],
+  ['practice log, empty', openPracticeLog],
+  ['practice log', (app) => openFilledPracticeLog(app)],
   [
     'exercise list',
     async (app) => {

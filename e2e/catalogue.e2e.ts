@@ -127,7 +127,7 @@ describe('category list and exercise list', () => {
       app.console.filter((l) => l.startsWith('Cannot load assets/data/data_en.json')),
     ).toHaveLength(1);
     await app.page.locator('ion-button.menu-button').click();
-    await app.page.locator('ion-popover ion-item').click();
+    await app.page.locator('ion-popover ion-item').first().click();
     await app.page.locator('.screen-settings').waitFor();
     expect(app.errors).toEqual([]);
     await app.context.close();

@@ -5,16 +5,19 @@ import { openApp, withBrowser } from './support/app';
 withBrowser();
 
 describe('overflow menu', () => {
-  it('is a plain white Material sheet: no dark frame, no bands around its entry, no scrim', async () => {
+  it('is a plain white Material sheet: no dark frame, no bands around its entries, no scrim', async () => {
     const app = await openApp();
     await app.page.locator('.item-category').first().waitFor();
     const before = await app.page.screenshot({ type: 'jpeg', quality: 100 });
     await app.page.locator('.menu-button').click();
-    const entry = app.page.locator('.popup-menu ion-item');
-    await entry.waitFor();
+    const entries = app.page.locator('.popup-menu ion-item');
+    await entries.last().waitFor();
     await app.page.waitForTimeout(500); // the opening animation
     const sheet = (await app.page.locator('.popup-menu .popover-content').boundingBox())!;
-    const item = (await entry.boundingBox())!;
+    // the entries, one under the other, as one box
+    const first = (await entries.first().boundingBox())!;
+    const last = (await entries.last().boundingBox())!;
+    const item = { ...first, height: last.y + last.height - first.y };
     const shot = jpeg.decode(await app.page.screenshot({ type: 'jpeg', quality: 100 }));
     const scale = shot.width / app.page.viewportSize()!.width;
 

@@ -61,7 +61,7 @@ describe('back and forward', () => {
   it('settings opened from the menu: one back returns to the tabs', async () => {
     const app = await openApp();
     await app.page.locator('ion-button.menu-button').click();
-    await app.page.locator('ion-popover ion-item').click();
+    await app.page.locator('ion-popover ion-item').first().click();
     await app.page.locator('.screen-settings').waitFor();
     await settle(app);
     await app.page.goBack();

@@ -71,7 +71,7 @@ describe('settings screen', () => {
     const audio = await watchAudio(app);
     await openSettings(app);
     expect(await app.page.locator('.screen-settings ion-title').textContent()).toBe('Settings');
-    const label = app.page.locator('.screen-settings .settings-label');
+    const label = app.page.locator('.screen-settings .settings-label').first();
     expect(await label.evaluate((e) => Number(getComputedStyle(e).fontWeight))).toBe(700);
     await expect.poll(() => checked(app)).toBe('true');
 

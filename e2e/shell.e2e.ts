@@ -22,21 +22,22 @@ async function openMenu(app: AppPage) {
 
 describe('start-up and languages', () => {
   it.each([
-    ['en-US', 'en', 'Settings', 'Home', 'More options'],
-    ['es-ES', 'es', 'Ajustes', 'Inicio', 'Más opciones'],
-    ['fr-FR', 'fr', 'Paramètres', 'Accueil', 'Plus d’options'],
-    ['pt-BR', 'pt', 'Configurações', 'Início', 'Mais opções'],
-    ['ru-RU', 'ru', 'Настройки', 'Главная', 'Другие параметры'],
-    ['de-DE', 'en', 'Settings', 'Home', 'More options'],
-  ])('%s reads the %s table', async (locale, code, entry, homeName, moreName) => {
+    ['en-US', 'en', 'Settings', 'Home', 'More options', 'Practice log'],
+    ['es-ES', 'es', 'Ajustes', 'Inicio', 'Más opciones', 'Registro de práctica'],
+    ['fr-FR', 'fr', 'Paramètres', 'Accueil', 'Plus d’options', 'Journal de pratique'],
+    ['pt-BR', 'pt', 'Configurações', 'Início', 'Mais opções', 'Registro de prática'],
+    ['ru-RU', 'ru', 'Настройки', 'Главная', 'Другие параметры', 'Журнал практики'],
+    ['de-DE', 'en', 'Settings', 'Home', 'More options', 'Practice log'],
+  ])('%s reads the %s table', async (locale, code, entry, homeName, moreName, logName) => {
     const app = await openApp({ locale });
     await app.page.getByRole('tab', { name: homeName }).waitFor();
     expect(await app.page.locator('ion-title').first().textContent()).toBe('Nolvane');
     expect(await app.page.title()).toBe('Nolvane');
     await app.page.getByRole('button', { name: moreName }).waitFor();
     await openMenu(app);
-    expect(await menuItems(app).count()).toBe(1);
-    expect((await menuItems(app).innerText()).trim()).toBe(entry);
+    expect(await menuItems(app).count()).toBe(2);
+    expect((await menuItems(app).first().innerText()).trim()).toBe(entry);
+    expect((await menuItems(app).nth(1).innerText()).trim()).toBe(logName);
     expect(linesStartingWith(app, 'Translations >>>>> ')).toEqual([`Translations >>>>> ${code}`]);
     expect(app.errors).toEqual([]);
     await app.context.close();
@@ -51,8 +52,8 @@ describe('start-up and languages', () => {
     await firstCard(app).waitFor();
     expect(await app.page.locator('ion-title').first().textContent()).toBe('Nolvane');
     await openMenu(app);
-    expect((await menuItems(app).innerText()).trim()).toBe('');
-    await menuItems(app).click();
+    expect((await menuItems(app).first().innerText()).trim()).toBe('');
+    await menuItems(app).first().click();
     await app.page.locator('.screen-settings').waitFor();
     expect(app.errors).toEqual([]);
     await app.context.close();
@@ -150,7 +151,7 @@ describe('overflow menu and back', () => {
     const settings = app.page.locator('.screen-settings');
 
     await openMenu(app);
-    await menuItems(app).click();
+    await menuItems(app).first().click();
     await settings.waitFor();
     expect(await settings.count()).toBe(1);
     expect(await settings.locator('ion-title').textContent()).toBe('Settings');
@@ -162,7 +163,7 @@ describe('overflow menu and back', () => {
     expect(await app.page.locator(appPart(parts.card)).count()).toBeGreaterThan(0);
 
     await openMenu(app);
-    await menuItems(app).click();
+    await menuItems(app).first().click();
     await settings.waitFor();
     await app.page.goBack();
     await settings.waitFor({ state: 'detached' });
@@ -181,13 +182,13 @@ describe('overflow menu and back', () => {
   it('a reload on a pushed page lands on the working tab screen', async () => {
     const app = await openApp();
     await openMenu(app);
-    await menuItems(app).click();
+    await menuItems(app).first().click();
     await app.page.locator('.screen-settings').waitFor();
     await app.page.reload();
     await firstCard(app).waitFor();
     expect(await app.page.locator('.screen-settings').count()).toBe(0);
     await openMenu(app);
-    await menuItems(app).click();
+    await menuItems(app).first().click();
     await app.page.locator('.screen-settings').waitFor();
     await app.page.goBack();
     await app.page.locator('.screen-settings').waitFor({ state: 'detached' });

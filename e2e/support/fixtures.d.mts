@@ -30,3 +30,4 @@ export function category(
 ): CategoryJson;
 export function contentFile(categories: CategoryJson[]): string;
 export function generatedContent(categories: number, exercises: number): string;
+export function practiceLogBackup(days: number, perDay: number, lastDay: string): string;

@@ -65,3 +65,34 @@ export function generatedContent(categories, exercises) {
     ),
   );
 }
+
+/**
+ * A practice log backup of `days` days of practice ending on `lastDay` ("YYYY-MM-DD"), `perDay`
+ * entries a day, a note every tenth day: the file the log screen exports and imports.
+ */
+export function practiceLogBackup(days, perDay, lastDay) {
+  const last = Date.parse(`${lastDay}T00:00:00Z`);
+  const entries = [];
+  const notes = [];
+  for (let d = days - 1; d >= 0; d--) {
+    const day = new Date(last - d * 86_400_000).toISOString().slice(0, 10);
+    for (let k = 0; k < perDay; k++) {
+      entries.push({
+        at: new Date(last - d * 86_400_000 + (8 + k) * 3_600_000).toISOString(),
+        day,
+        category: ['Telekinesis', 'Visualisation', 'Breathing'][k % 3],
+        exercise: `Exercise ${(k % 7) + 1}`,
+        seconds: 30 + 15 * (k % 4),
+        language: 'en',
+      });
+    }
+    if (d % 10 === 0) notes.push({ day, text: `Day ${d}: steady, calm practice.` });
+  }
+  return JSON.stringify({
+    format: 'nolvane-practice-log',
+    version: 1,
+    exportedAt: new Date(last).toISOString(),
+    entries,
+    notes,
+  });
+}

@@ -1,3 +1,4 @@
+import { practiceLogBackup } from './fixtures.mjs';
 import { inject } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { AppPage } from './app';
@@ -52,6 +53,31 @@ export async function openSettings(app: AppPage): Promise<void> {
   await openMenu(app);
   await app.page.locator('ion-popover ion-item').first().click();
   await app.page.locator('.screen-settings').waitFor();
+}
+
+export async function openPracticeLog(app: AppPage): Promise<void> {
+  await openMenu(app);
+  await app.page.locator('ion-popover ion-item').nth(1).click();
+  await app.page
+    .locator('.screen-practice-log .log-empty, .screen-practice-log .log-summary')
+    .first()
+    .waitFor();
+}
+
+/** The practice log filled from a backup of `days` days, its chart's table open. */
+export async function openFilledPracticeLog(app: AppPage, days = 12): Promise<void> {
+  await openPracticeLog(app);
+  const today = await app.page.evaluate(() => {
+    const d = new Date();
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  });
+  await app.page.getByTestId('log-import-file').setInputFiles({
+    name: 'backup.json',
+    mimeType: 'application/json',
+    buffer: Buffer.from(practiceLogBackup(days, 3, today)),
+  });
+  await app.page.locator('.log-summary').waitFor();
+  await app.page.locator('.log-table-toggle summary').click();
 }
 
 /** The exercise list of the `card`th category. */

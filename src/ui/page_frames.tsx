@@ -22,6 +22,11 @@ export function SettingsFrame() {
 }
 
 /** The practice has no app bar: its progress bar and the step's name, where the page has them. */
+export function PracticeLogFrame() {
+  const text = useText();
+  return <PageFrame title={text('practice_log')} />;
+}
+
 export function PracticeFrame({ name }: { name: string }) {
   return (
     <div className="ion-page page-frame practice-frame">

@@ -2,7 +2,7 @@ import type { Category } from '../model/category';
 import type { AnalyticsClient } from '../platform/analytics';
 import type { NavigatorController } from '../toolkit/navigator_context';
 import { pageCode, whenIdle } from '../toolkit/navigator_page_code';
-import { PageFrame, PracticeFrame, SettingsFrame } from './page_frames';
+import { PageFrame, PracticeFrame, PracticeLogFrame, SettingsFrame } from './page_frames';
 
 // Every pushed page, and the videos tab, each in its own chunk: the first screen loads none of
 // them. Each page opens on the press with its frame while its code is not in yet.
@@ -12,6 +12,10 @@ const practicePage = pageCode(
   () => import('./screens/practice/screen_item_exercise'),
 );
 const settingsPage = pageCode('the settings', () => import('./screens/screen_settings'));
+const practiceLogPage = pageCode(
+  'the practice log',
+  () => import('./screens/practice_log/screen_practice_log'),
+);
 export const videosTab = pageCode('the videos tab', () => import('./screens/screen_videos'));
 
 /** At the latest this long after the first screen is up, even on a busy main thread. */
@@ -26,7 +30,8 @@ export function prefetchScreens(): void {
   // all at once, likeliest first: a few kilobytes each, and one after the other would leave the
   // practice a round trip or two behind a quick start press on a slow network
   const fetchAll = () => {
-    for (const code of [exercisesPage, practicePage, videosTab, settingsPage]) void code.prefetch();
+    for (const code of [exercisesPage, practicePage, videosTab, settingsPage, practiceLogPage])
+      void code.prefetch();
   };
   const start = () => whenIdle(fetchAll, PREFETCH_TIMEOUT_MS);
   if (document.readyState === 'complete') start();
@@ -61,4 +66,11 @@ export function openPractice(navigator: NavigatorController, route: PracticeRout
 
 export function openSettings(navigator: NavigatorController): void {
   navigator.push(() => <settingsPage.Page />, <SettingsFrame />);
+}
+
+export function openPracticeLog(
+  navigator: NavigatorController,
+  route: { analytics: AnalyticsClient; language: string },
+): void {
+  navigator.push(() => <practiceLogPage.Page {...route} />, <PracticeLogFrame />);
 }

@@ -3,6 +3,7 @@ export const analyticsScreens = {
   tabs: 'screen_tab',
   videos: 'screen_videos',
   practice: 'screen_item_exercise',
+  practiceLog: 'screen_practice_log',
 } as const;
 
 export const analyticsEvents = {

@@ -2,8 +2,17 @@ import sqlite3InitModule, {
   type Database as SqliteDb,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import { recordCreation, type Database, type DatabaseOpener } from './index';
-import { insertIfEmpty, insertRow, migrate, selectAll, updateById } from './sqlite_store';
+import { recordCreation, type Database, type DatabaseOpener, type Migrations } from './index';
+import {
+  insertIfEmpty,
+  insertRow,
+  migrate,
+  migrateSteps,
+  runBatch,
+  selectAll,
+  selectRows,
+  updateById,
+} from './sqlite_store';
 
 /**
  * The unit tests' database: the same sqlite-wasm build as the web shell, its files kept in the
@@ -28,6 +37,8 @@ function wrap(db: SqliteDb): Database {
     insert: async (table, values) => insertRow(db, table, values),
     insertIfEmpty: async (table, values) => insertIfEmpty(db, table, values),
     updateById: async (table, values, id) => updateById(db, table, values, id),
+    select: async (sql, bind) => selectRows(db, sql, bind),
+    batch: async (statements) => runBatch(db, statements),
   };
 }
 
@@ -41,6 +52,7 @@ export interface MemoryDeviceOptions {
 export function memoryDatabaseOpener(options: MemoryDeviceOptions = {}): DatabaseOpener & {
   /** The raw connection behind a path, for tests that store what the app never would. */
   raw(path: string): Promise<SqliteDb>;
+  restart(): void;
   opens: number;
 } {
   const device = ++devices;
@@ -54,6 +66,28 @@ export function memoryDatabaseOpener(options: MemoryDeviceOptions = {}): Databas
         s.capi.sqlite3_js_posix_create_file(fileName(path), bytes);
     }));
 
+  const connect = (path: string, prepare: (raw: SqliteDb) => void): Promise<Database> => {
+    let connection = connections.get(path);
+    if (!connection) {
+      opener.opens++;
+      connection = seed()
+        .then(load)
+        .then((s) => {
+          const raw = new s.oo1.DB(fileName(path), 'c');
+          try {
+            prepare(raw);
+          } catch (error) {
+            raw.close();
+            throw error;
+          }
+          return { raw, db: wrap(raw) };
+        });
+      connections.set(path, connection);
+      connection.catch(() => connections.delete(path));
+    }
+    return connection.then((c) => c.db);
+  };
+
   const opener = {
     opens: 0,
     async databasesPath() {
@@ -61,29 +95,25 @@ export function memoryDatabaseOpener(options: MemoryDeviceOptions = {}): Databas
       return '/databases';
     },
     open(path: string, version: number, onCreate: (db: Database) => void) {
-      let connection = connections.get(path);
-      if (!connection) {
-        opener.opens++;
-        connection = seed()
-          .then(load)
-          .then((s) => {
-            const raw = new s.oo1.DB(fileName(path), 'c');
-            const db = wrap(raw);
-            const creation: { run?: ReturnType<typeof recordCreation> } = {};
-            try {
-              migrate(raw, version, () => (creation.run = recordCreation(onCreate)).statements);
-              creation.run?.settle();
-            } catch (error) {
-              creation.run?.settle(error);
-              raw.close();
-              throw error;
-            }
-            return { raw, db };
-          });
-        connections.set(path, connection);
-        connection.catch(() => connections.delete(path));
-      }
-      return connection.then((c) => c.db);
+      return connect(path, (raw) => {
+        const creation: { run?: ReturnType<typeof recordCreation> } = {};
+        try {
+          migrate(raw, version, () => (creation.run = recordCreation(onCreate)).statements);
+          creation.run?.settle();
+        } catch (error) {
+          creation.run?.settle(error);
+          throw error;
+        }
+      });
+    },
+    openMigrated(path: string, migrations: Migrations) {
+      return connect(path, (raw) => void migrateSteps(raw, migrations));
+    },
+    /** Forgets the open connections, as a restart of the app would; the files stay. */
+    restart() {
+      for (const connection of connections.values())
+        void connection.then((c) => c.raw.close()).catch(() => {});
+      connections.clear();
     },
     async raw(path: string) {
       const connection = connections.get(path);

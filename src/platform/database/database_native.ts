@@ -8,6 +8,7 @@ import {
   sharedConnections,
   type Database,
   type DatabaseOpener,
+  type Migrations,
   type Row,
 } from './index';
 import {
@@ -68,7 +69,43 @@ function wrap(conn: SQLiteDBConnection): Database {
       const { sql, bind } = updateStatement(table, values, rowId);
       return (await conn.run(sql, bind, false)).changes?.changes ?? 0;
     },
+    async select(sql, bind = []) {
+      const found = (await conn.query(sql, [...bind])).values ?? [];
+      return found
+        .filter((v): v is Record<string, unknown> => typeof v === 'object' && v !== null)
+        .filter((v) => !('ios_columns' in v))
+        .map((v) => Object.fromEntries(Object.entries(v).map(([c, x]) => [c, toSqlValue(x)])));
+    },
+    async batch(statements) {
+      const set = statements.flatMap((s) =>
+        (s.rows ?? [s.bind ?? []]).map((values) => ({ statement: s.sql, values: [...values] })),
+      );
+      return (await conn.executeSet(set, true)).changes?.changes ?? 0;
+    },
   };
+}
+
+async function storedVersion(conn: SQLiteDBConnection): Promise<number> {
+  const stored = (await conn.query('PRAGMA user_version')).values?.[0] as
+    { user_version?: unknown } | undefined;
+  return Number(stored?.user_version ?? 0);
+}
+
+async function migrateAt(
+  plugin: SQLiteConnection,
+  path: string,
+  migrations: Migrations,
+): Promise<Database> {
+  // version 1 to the plugin: the steps and user_version are ours, as for the settings file
+  const conn = await connect(plugin, pluginDatabaseName(path), 1);
+  const from = await storedVersion(conn);
+  const target = migrations.length;
+  if (from > target) throw new Error(`The file has schema version ${from}, newer than ${target}`);
+  if (from < target) {
+    const statements = [...migrations.slice(from).flat(), `PRAGMA user_version = ${target}`];
+    await conn.execute(statements.map((s) => s + ';').join('\n'), true);
+  }
+  return wrap(conn);
 }
 
 async function connect(plugin: SQLiteConnection, name: string, version: number) {
@@ -90,9 +127,7 @@ async function openAt(
 ): Promise<Database> {
   const conn = await connect(plugin, pluginDatabaseName(path), version);
   const db = wrap(conn);
-  const stored = (await conn.query('PRAGMA user_version')).values?.[0] as
-    { user_version?: unknown } | undefined;
-  if (Number(stored?.user_version ?? 0) !== 0) return db;
+  if ((await storedVersion(conn)) !== 0) return db;
   const creation = recordCreation(onCreate);
   try {
     // one transaction: a stop half-way leaves version 0, and the creation runs again
@@ -109,7 +144,9 @@ async function openAt(
 export function nativeDatabaseOpener(
   plugin = new SQLiteConnection(CapacitorSQLite),
 ): DatabaseOpener {
-  return sharedConnections('databases', (path, version, onCreate) =>
-    openAt(plugin, path, version, onCreate),
+  return sharedConnections(
+    'databases',
+    (path, version, onCreate) => openAt(plugin, path, version, onCreate),
+    (path, migrations) => migrateAt(plugin, path, migrations),
   );
 }

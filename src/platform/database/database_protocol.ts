@@ -1,4 +1,4 @@
-import type { Row } from './index';
+import type { BoundStatement, Migrations, Row, SqlValue } from './index';
 
 /** Messages between the page and the database worker (database_worker.ts). */
 export type DatabaseRequest = { id: number; path: string } & (
@@ -9,6 +9,9 @@ export type DatabaseRequest = { id: number; path: string } & (
   | { op: 'insert'; table: string; values: Row }
   | { op: 'insertIfEmpty'; table: string; values: Row }
   | { op: 'update'; table: string; values: Row; rowId: number | null }
+  | { op: 'migrate'; migrations: Migrations }
+  | { op: 'select'; sql: string; bind: readonly SqlValue[] }
+  | { op: 'batch'; statements: readonly BoundStatement[] }
 );
 
 export type DatabaseResponse =

@@ -3,6 +3,7 @@ import {
   sharedConnections,
   type Database,
   type DatabaseOpener,
+  type Migrations,
   type Row,
 } from './index';
 import {
@@ -89,6 +90,10 @@ function connection(client: WorkerClient, path: string): Database {
       (await client.send({ op: 'insertIfEmpty', path, table, values })) as number | null,
     updateById: async (table, values, rowId) =>
       (await client.send({ op: 'update', path, table, values, rowId })) as number,
+    select: async (sql, bind = []) =>
+      (await client.send({ op: 'select', path, sql, bind: [...bind] })) as Row[],
+    batch: async (statements) =>
+      (await client.send({ op: 'batch', path, statements: [...statements] })) as number,
   };
 }
 
@@ -114,7 +119,12 @@ async function openAt(
 
 export function webDatabaseOpener(): DatabaseOpener {
   const client = new WorkerClient();
-  return sharedConnections(WEB_DATABASES_DIRECTORY, (path, version, onCreate) =>
-    openAt(client, path, version, onCreate),
+  return sharedConnections(
+    WEB_DATABASES_DIRECTORY,
+    (path, version, onCreate) => openAt(client, path, version, onCreate),
+    async (path: string, migrations: Migrations) => {
+      await client.send({ op: 'migrate', path, migrations });
+      return connection(client, path);
+    },
   );
 }

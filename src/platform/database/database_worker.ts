@@ -13,7 +13,10 @@ import {
   insertIfEmpty,
   insertRow,
   migrate,
+  migrateSteps,
+  runBatch,
   selectAll,
+  selectRows,
   storedVersion,
   updateById,
 } from './sqlite_store';
@@ -28,6 +31,7 @@ import {
 
 // a tab that never lets go must not hang the others for good
 const LOCK_TIMEOUT_MS = 10_000;
+const POOL_CAPACITY = 5;
 
 let sqlite: Promise<Sqlite3Static> | undefined;
 let pool: SAHPoolUtil | undefined;
@@ -44,14 +48,16 @@ async function acquirePool(): Promise<SAHPoolUtil> {
   const s = await loadSqlite();
   pool = await s.installOpfsSAHPoolVfs({
     directory: POOL_DIRECTORY,
-    // the file and its journal (temporary files stay in memory): fewer handles to take each time
-    initialCapacity: 3,
+    // two files (settings, practice log) and their journals, one spare; temporary files stay in
+    // memory: fewer handles to take each time
+    initialCapacity: POOL_CAPACITY,
     // a failed start must never delete the stored files, and a later request may retry
     preserveOnInitFailure: true,
     forceReinitIfPreviouslyFailed: true,
   } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
-  // initialCapacity fills an empty pool only: a first start cut short can leave fewer slots
-  await pool.reserveMinimumCapacity(3);
+  // initialCapacity fills an empty pool only: a first start cut short, or a pool laid out when
+  // the app had one file, holds fewer slots
+  await pool.reserveMinimumCapacity(POOL_CAPACITY);
   return pool;
 }
 
@@ -72,6 +78,12 @@ function run(request: DatabaseRequest, db: SqliteDb): unknown {
       return insertIfEmpty(db, request.table, request.values);
     case 'update':
       return updateById(db, request.table, request.values, request.rowId);
+    case 'migrate':
+      return migrateSteps(db, request.migrations);
+    case 'select':
+      return selectRows(db, request.sql, request.bind);
+    case 'batch':
+      return runBatch(db, request.statements);
   }
 }
 

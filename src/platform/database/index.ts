@@ -3,7 +3,18 @@ import { isNativePlatform } from '../detect';
 export type SqlValue = number | string | null;
 export type Row = Record<string, SqlValue>;
 
-/** An open settings database. Every write has reached the file when its promise resolves. */
+/** One statement written by the app, its values bound (never spliced into the text). */
+export interface BoundStatement {
+  sql: string;
+  bind?: readonly SqlValue[];
+  /** Runs the statement once per row of values instead (prepared once). */
+  rows?: readonly (readonly SqlValue[])[];
+}
+
+/** A file's schema as one list of statements per version, from version 1 up. */
+export type Migrations = readonly (readonly string[])[];
+
+/** An open database. Every write has reached the file when its promise resolves. */
 export interface Database {
   execute(sql: string): Promise<void>;
   /** All rows of `table`, only the named columns, in the order SQLite returns them. */
@@ -17,6 +28,10 @@ export interface Database {
   insertIfEmpty(table: string, values: Row): Promise<number | null>;
   /** Updates the rows whose `_id` equals id (none when id is null); resolves to the number changed. */
   updateById(table: string, values: Row, id: number | null): Promise<number>;
+  /** The rows of one SELECT the app wrote, its values bound; columns named by the statement. */
+  select(sql: string, bind?: readonly SqlValue[]): Promise<Row[]>;
+  /** Runs the statements in one transaction, all or none; resolves to the rows they changed. */
+  batch(statements: readonly BoundStatement[]): Promise<number>;
 }
 
 export interface DatabaseOpener {
@@ -27,6 +42,12 @@ export interface DatabaseOpener {
    * one transaction, and the open fails if they fail.
    */
   open(path: string, version: number, onCreate: (db: Database) => void): Promise<Database>;
+  /**
+   * Opens a file kept at version `migrations.length` (PRAGMA user_version): the steps after its
+   * stored version run, with the new version, in one transaction. A file of a newer version is
+   * refused untouched. Shares the one connection per path with `open`.
+   */
+  openMigrated(path: string, migrations: Migrations): Promise<Database>;
 }
 
 /**
@@ -50,6 +71,8 @@ export function recordCreation(onCreate: (db: Database) => void): {
     insert: refuse,
     insertIfEmpty: refuse,
     updateById: refuse,
+    select: refuse,
+    batch: refuse,
   });
   return {
     statements,
@@ -69,21 +92,24 @@ export function recordCreation(onCreate: (db: Database) => void): {
 export function sharedConnections(
   directory: string,
   openAt: (path: string, version: number, onCreate: (db: Database) => void) => Promise<Database>,
+  migrateAt: (path: string, migrations: Migrations) => Promise<Database>,
 ): DatabaseOpener {
   const opened = new Map<string, Promise<Database>>();
+  const shared = (path: string, openIt: () => Promise<Database>) => {
+    let db = opened.get(path);
+    if (!db) {
+      db = openIt();
+      opened.set(path, db);
+      db.catch(() => opened.delete(path));
+    }
+    return db;
+  };
   return {
     async databasesPath() {
       return directory;
     },
-    open(path, version, onCreate) {
-      let db = opened.get(path);
-      if (!db) {
-        db = openAt(path, version, onCreate);
-        opened.set(path, db);
-        db.catch(() => opened.delete(path));
-      }
-      return db;
-    },
+    open: (path, version, onCreate) => shared(path, () => openAt(path, version, onCreate)),
+    openMigrated: (path, migrations) => shared(path, () => migrateAt(path, migrations)),
   } satisfies DatabaseOpener;
 }
 
@@ -98,6 +124,7 @@ function lazyOpener(load: () => Promise<DatabaseOpener>): DatabaseOpener {
   return {
     databasesPath: () => get().then((o) => o.databasesPath()),
     open: (path, version, onCreate) => get().then((o) => o.open(path, version, onCreate)),
+    openMigrated: (path, migrations) => get().then((o) => o.openMigrated(path, migrations)),
   } satisfies DatabaseOpener;
 }
 

@@ -1,7 +1,14 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
 import { insertStatement, selectStatement, updateStatement } from './sql_statements';
-import { insertRow, migrate, selectAll, storedVersion } from './sqlite_store';
+import {
+  insertRow,
+  migrate,
+  migrateSteps,
+  runBatch,
+  selectAll,
+  storedVersion,
+} from './sqlite_store';
 
 const sqlite = await sqlite3InitModule();
 const CREATE = 'CREATE TABLE t(_id integer primary key autoincrement, n int)';
@@ -33,5 +40,43 @@ describe('statements', () => {
     for (const bad of ['t; DROP TABLE t', 't"', '', '1t'])
       expect(() => selectStatement(bad, ['n'])).toThrow(/Not a table or column name/);
     expect(() => insertStatement('t', { 'n) VALUES (1); --': 1 })).toThrow(/Not a table/);
+  });
+});
+
+describe('a schema of several versions', () => {
+  const STEPS = [
+    ['CREATE TABLE a(x int)'],
+    ['ALTER TABLE a ADD COLUMN y int', 'CREATE INDEX a_y ON a(y)'],
+    ['CREATE TABLE b(z text)'],
+  ];
+
+  it.each([0, 1, 2, 3])('brings a file from version %i to the latest, each step once', (from) => {
+    const db = new sqlite.oo1.DB(':memory:', 'c');
+    if (from > 0) migrateSteps(db, STEPS.slice(0, from));
+    expect(storedVersion(db)).toBe(from);
+    expect(migrateSteps(db, STEPS)).toBe(from);
+    expect(storedVersion(db)).toBe(3);
+    db.exec('INSERT INTO a(x, y) VALUES (1, 2)');
+    db.exec("INSERT INTO b(z) VALUES ('ok')");
+  });
+
+  it('keeps the old version when a step fails, and refuses a newer file untouched', () => {
+    const db = new sqlite.oo1.DB(':memory:', 'c');
+    migrateSteps(db, STEPS.slice(0, 1));
+    expect(() => migrateSteps(db, [...STEPS.slice(0, 2), ['NOT SQL']])).toThrow();
+    expect(storedVersion(db)).toBe(1);
+    expect(db.selectValue("SELECT count(*) FROM sqlite_master WHERE name = 'a_y'")).toBe(0);
+    db.exec('PRAGMA user_version = 9');
+    expect(() => migrateSteps(db, STEPS)).toThrow(/newer/);
+    expect(storedVersion(db)).toBe(9);
+  });
+
+  it('runs a batch as one transaction: all or none', () => {
+    const db = new sqlite.oo1.DB(':memory:', 'c');
+    migrateSteps(db, STEPS);
+    const insert = { sql: 'INSERT INTO a(x) VALUES (?)', rows: [[1], [2]] };
+    expect(() => runBatch(db, [insert, { sql: 'INSERT INTO nowhere VALUES (1)' }])).toThrow();
+    expect(db.selectValue('SELECT count(*) FROM a')).toBe(0);
+    expect(runBatch(db, [insert, { sql: 'UPDATE a SET y = ?', bind: [5] }])).toBe(4);
   });
 });

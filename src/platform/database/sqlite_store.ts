@@ -1,5 +1,5 @@
 import type { Database as SqliteDb } from '@sqlite.org/sqlite-wasm';
-import type { Row } from './index';
+import type { BoundStatement, Migrations, Row, SqlValue } from './index';
 import {
   insertIfEmptyStatement,
   insertStatement,
@@ -62,4 +62,63 @@ export function insertIfEmpty(db: SqliteDb, table: string, values: Row): number 
 export function updateById(db: SqliteDb, table: string, values: Row, id: number | null): number {
   db.exec(updateStatement(table, values, id));
   return db.changes();
+}
+
+/**
+ * Brings a connection to version `migrations.length`, running each step after the stored
+ * version, and the new version, in one transaction: a stop half-way leaves the old version.
+ * A file of a newer version than this build knows is refused untouched. Returns the version
+ * the file had.
+ */
+export function migrateSteps(db: SqliteDb, migrations: Migrations): number {
+  const target = migrations.length;
+  if (target < 1) throw new Error('A schema needs at least one version');
+  let from = 0;
+  db.transaction('IMMEDIATE', (tx) => {
+    from = storedVersion(tx);
+    if (from > target) throw new Error(`The file has schema version ${from}, newer than ${target}`);
+    if (from === target) return;
+    for (const step of migrations.slice(from)) for (const sql of step) tx.exec(sql);
+    tx.exec(`PRAGMA user_version = ${target}`);
+  });
+  return from;
+}
+
+export function selectRows(db: SqliteDb, sql: string, bind: readonly SqlValue[] = []): Row[] {
+  const rows: Row[] = [];
+  db.exec({
+    sql,
+    bind: [...bind],
+    rowMode: 'object',
+    callback: (values) => {
+      const row: Row = {};
+      for (const [column, value] of Object.entries(values as Record<string, unknown>))
+        row[column] = toSqlValue(value);
+      rows.push(row);
+    },
+  });
+  return rows;
+}
+
+export function runBatch(db: SqliteDb, statements: readonly BoundStatement[]): number {
+  let changed = 0;
+  db.transaction('IMMEDIATE', (tx) => {
+    for (const s of statements) {
+      if (!s.rows) {
+        tx.exec({ sql: s.sql, bind: [...(s.bind ?? [])] });
+        changed += tx.changes();
+        continue;
+      }
+      const prepared = tx.prepare(s.sql);
+      try {
+        for (const row of s.rows) {
+          prepared.bind([...row]).stepReset();
+          changed += tx.changes();
+        }
+      } finally {
+        prepared.finalize();
+      }
+    }
+  });
+  return changed;
 }

@@ -5,6 +5,7 @@ import { useStateObject } from '../../toolkit/use_state_object';
 import { useText } from '../../utils/use_text';
 import { PageAppBar } from '../widgets/page_app_bar';
 import { _Settings } from './settings_state';
+import { ShowStreakRow } from './show_streak_row';
 import './screen_settings.css';
 
 const noArguments = {};
@@ -18,7 +19,14 @@ export function ScreenSettings() {
   return (
     <div className="ion-page screen-settings">
       <PageAppBar title={text('settings')} />
-      <main className="page-body">{committed && <SoundSwitchRow />}</main>
+      <main className="page-body">
+        {committed && <SoundSwitchRow />}
+        {committed && (
+          <IonList lines="none" className="settings-list">
+            <ShowStreakRow />
+          </IonList>
+        )}
+      </main>
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import type { AnalyticsClient } from '../../platform/analytics';
 import { State } from '../../toolkit/state';
 import { TabController } from '../../toolkit/tab_controller';
+import { onHomeTabRequest } from '../home_tab';
 
 export interface ScreenTabsProps {
   analytics: AnalyticsClient;
@@ -14,13 +15,17 @@ export class _ScreenTabs extends State<ScreenTabsProps> {
   /** While a finger drags the pages, every page it reveals is built, as a paged view does. */
   dragging = false;
 
+  private stopHomeRequests: (() => void) | undefined;
+
   override initState(): void {
     this.tabController = new TabController(tabs.length, 0);
     this.tabController.addListener(() => this.setState());
+    this.stopHomeRequests = onHomeTabRequest(() => this.select('home'));
   }
 
   override dispose(): void {
     this.tabController?.dispose();
+    this.stopHomeRequests?.();
   }
 
   select(value: unknown): void {

@@ -4,15 +4,21 @@ import { onPopupSelected } from './widget_popup_menu';
 
 describe('overflow menu choice', () => {
   it.each([
-    [1, 1, []],
-    [0, 0, ['No popup value asigned']],
-    [2, 0, ['No popup value asigned']],
-  ])('value %i opens settings %i times and logs %j', (value, opens, lines) => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const open = vi.fn();
-    onPopupSelected(value, open);
-    expect(open).toHaveBeenCalledTimes(opens);
-    expect(log.mock.calls.map(([line]) => line)).toEqual(lines);
-    log.mockRestore();
-  });
+    [1, 1, 0, []],
+    [2, 0, 1, []],
+    [0, 0, 0, ['No popup value asigned']],
+    [3, 0, 0, ['No popup value asigned']],
+  ])(
+    'value %i opens settings %i times, the log %i times, and logs %j',
+    (value, opens, logs, lines) => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+      const open = vi.fn();
+      const openLog = vi.fn();
+      onPopupSelected(value, open, openLog);
+      expect(open).toHaveBeenCalledTimes(opens);
+      expect(openLog).toHaveBeenCalledTimes(logs);
+      expect(log.mock.calls.map(([line]) => line)).toEqual(lines);
+      log.mockRestore();
+    },
+  );
 });

@@ -1,16 +1,23 @@
 import './widget_popup_menu.css';
 import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
-import { ellipsisVertical, settingsSharp } from 'ionicons/icons';
+import { calendarSharp, ellipsisVertical, settingsSharp } from 'ionicons/icons';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { markPart, parts } from '../../boot/first_screen_markup.mjs';
 import { useBuildContext } from '../../toolkit/build_context';
 import { Navigator } from '../../toolkit/navigator_context';
 import { useText } from '../../utils/use_text';
-import { openSettings } from '../routes';
+import { analytics } from '../../platform/analytics';
+import { Translations } from '../../utils/translations';
+import { openPracticeLog, openSettings } from '../routes';
 
-/** What choosing a menu entry does; only value 1 exists. */
-export function onPopupSelected(value: number, openSettings: () => void): void {
+/** What choosing a menu entry does: 1 settings, 2 the practice log. */
+export function onPopupSelected(
+  value: number,
+  openSettings: () => void,
+  openPracticeLog: () => void = () => {},
+): void {
   if (value === 1) openSettings();
+  else if (value === 2) openPracticeLog();
   else console.log('No popup value asigned');
 }
 
@@ -52,7 +59,15 @@ export function WidgetPopupMenu() {
 
   const choose = (value: number) => {
     setAnchor(null);
-    onPopupSelected(value, () => openSettings(Navigator.of(context)));
+    onPopupSelected(
+      value,
+      () => openSettings(Navigator.of(context)),
+      () =>
+        openPracticeLog(Navigator.of(context), {
+          analytics: analytics(),
+          language: Translations.of(context)?.currentLanguage ?? 'en',
+        }),
+    );
   };
 
   return (
@@ -82,6 +97,11 @@ export function WidgetPopupMenu() {
             <IonIcon icon={settingsSharp} aria-hidden="true" />
             <span className="menu-space"> </span>
             <IonLabel>{text('settings_config')}</IonLabel>
+          </IonItem>
+          <IonItem button detail={false} onClick={() => choose(2)}>
+            <IonIcon icon={calendarSharp} aria-hidden="true" />
+            <span className="menu-space"> </span>
+            <IonLabel>{text('practice_log')}</IonLabel>
           </IonItem>
         </IonList>
       </IonPopover>

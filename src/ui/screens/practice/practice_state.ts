@@ -6,6 +6,7 @@ import {
 import { sound, type ClipCache, type SoundPlayer } from '../../../platform/sound';
 import { AnimationControls } from '../../../platform/vector_animation';
 import { InterstitialAds } from '../../../repository/interstitial_ads';
+import { logCompletedStep } from '../../../repository/practice_log/log_completion';
 import { VariablesController } from '../../../repository/variables_controller';
 import { VariablesDB } from '../../../repository/variables_db';
 import { readSettingsRecord } from '../../../repository/variables_record';
@@ -190,6 +191,7 @@ export class _ScreenItemExercise extends State<ScreenItemExercise> implements Ti
     if (countdown.isAnimating) return;
     if (countdown.value > 0) return;
     if (this.disposed) return;
+    logCompletedStep(this.widget.category, this.widget.currentExercise, countdown.duration);
     countdown.value = 1.0;
     this.playSound();
     this.interstitialAds?.show();

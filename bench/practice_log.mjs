@@ -1,0 +1,151 @@
+// The practice log with ten years of daily practice (40,000 entries) on a throttled phone: the
+// import of the backup file, the log screen's first frame after the menu tap (its figures are
+// summed by SQLite over the day index), the export, and adding one entry through the worker.
+// Run: npm run build && node bench/practice_log.mjs
+import { readdirSync } from 'node:fs';
+import { practiceLogBackup } from '../e2e/support/fixtures.mjs';
+import { launch, median, phonePage, runs, startServer } from './support.mjs';
+
+const worker = readdirSync(new URL('../dist/bundle', import.meta.url)).find((f) =>
+  /^database_worker-.*\.js$/.test(f),
+);
+if (!worker) throw new Error('No database worker in dist/bundle: run npm run build');
+
+const DAYS = Number(process.env.LOG_DAYS ?? 3650);
+const PER_DAY = 11; // 40,150 entries
+const localToday = () => {
+  const d = new Date();
+  const two = (n) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+};
+const backup = Buffer.from(practiceLogBackup(DAYS, PER_DAY, localToday()));
+const ADDS = 30;
+
+const server = await startServer();
+const browser = await launch();
+const figures = { imports: [], pages: [], firstFrames: [], warmFrames: [], exports: [], adds: [] };
+
+/** Taps the menu's log entry and resolves to the ms until the frame that shows the figures. */
+async function openLogTimed(page) {
+  await page.locator('ion-button.menu-button').click();
+  const entry = page.locator('ion-popover ion-item').nth(1);
+  await entry.waitFor();
+  await page.waitForTimeout(400); // the menu's opening animation
+  if (process.env.BENCH_TRACE) console.log('menu open');
+  const box = await entry.boundingBox();
+  // the listener is in place before the tap
+  await page.evaluate(() => {
+    window.__logFrame = new Promise((resolve) => {
+      let tapped = 0;
+      let page = 0;
+      addEventListener('pointerdown', () => (tapped = performance.now()), {
+        once: true,
+        capture: true,
+      });
+      const check = () => {
+        if (tapped && !page && document.querySelector('.screen-practice-log .page-title')) {
+          page = performance.now() - tapped;
+        }
+        if (tapped && document.querySelector('.log-card-value')) {
+          requestAnimationFrame(() => resolve({ page, figures: performance.now() - tapped }));
+        } else requestAnimationFrame(check);
+      };
+      check();
+    });
+  });
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  return page.evaluate(() => window.__logFrame);
+}
+
+async function back(page) {
+  if (process.env.BENCH_TRACE) console.log('back');
+  await page.goBack();
+  await page.locator('.screen-practice-log').waitFor({ state: 'detached' });
+  await page.waitForTimeout(300);
+}
+
+for (let i = 0; i < runs; i++) {
+  const { context, page } = await phonePage(browser);
+  await page.goto(server.url);
+  await page.locator('.item-category-card').first().waitFor();
+  await page.waitForTimeout(1000);
+  // the log of a new profile is empty: its import button takes the file
+  await page.locator('ion-button.menu-button').click();
+  await page.locator('ion-popover ion-item').nth(1).click();
+  await page.getByRole('button', { name: 'Import' }).waitFor();
+  const started = Date.now();
+  await page.getByTestId('log-import-file').setInputFiles({
+    name: 'backup.json',
+    mimeType: 'application/json',
+    buffer: backup,
+  });
+  await page.getByRole('status').filter({ hasText: 'new entries' }).waitFor({ timeout: 60_000 });
+  figures.imports.push(Date.now() - started);
+  if (process.env.BENCH_TRACE) console.log('imported', Date.now() - started);
+  await back(page);
+
+  const first = await openLogTimed(page);
+  figures.pages.push(first.page);
+  figures.firstFrames.push(first.figures);
+  if (process.env.BENCH_TRACE) console.log('first frame', figures.firstFrames.at(-1));
+  await back(page);
+  figures.warmFrames.push((await openLogTimed(page)).figures);
+
+  const exportStart = Date.now();
+  await Promise.all([
+    page.waitForEvent('download', { timeout: 60_000 }),
+    page.getByRole('button', { name: 'Export', exact: true }).click(),
+  ]);
+  figures.exports.push(Date.now() - exportStart);
+  if (process.env.BENCH_TRACE) console.log('exported', figures.exports.at(-1));
+
+  const adds = await page.evaluate(
+    async ({ url, calls }) => {
+      const w = new Worker(url, { type: 'module' });
+      let next = 0;
+      const send = (body) =>
+        new Promise((resolve, reject) => {
+          const id = ++next;
+          const onMessage = ({ data }) => {
+            if (data.id !== id) return;
+            w.removeEventListener('message', onMessage);
+            if (data.ok) resolve(data.value);
+            else reject(new Error(data.error));
+          };
+          w.addEventListener('message', onMessage);
+          w.postMessage({ ...body, id, path: '/databases/practice_log.db' });
+        });
+      const sql =
+        'INSERT OR IGNORE INTO entries (at_ms, day, category, exercise, seconds, language) VALUES (?, ?, ?, ?, ?, ?)';
+      await send({ op: 'select', sql: 'SELECT 1', bind: [] }); // the worker and wasm started
+      const times = [];
+      for (let c = 0; c < calls; c++) {
+        const start = performance.now();
+        const bind = [Date.now() + c, '2030-01-01', 'Bench', 'Add', 30, 'en'];
+        await send({ op: 'batch', statements: [{ sql, bind }] });
+        times.push(performance.now() - start);
+      }
+      return times;
+    },
+    { url: new URL(`bundle/${worker}`, server.url).href, calls: ADDS },
+  );
+  figures.adds.push(median(adds));
+  await context.close();
+}
+
+await browser.close();
+await server.close();
+
+const ms = (values) =>
+  `median ${median(values).toFixed(0)} ms (runs: ${values.map((v) => v.toFixed(0)).join(', ')})`;
+console.log(
+  `runs: ${runs}, CPU slowdown 4x, ${DAYS * PER_DAY} entries (${(backup.length / 1e6).toFixed(1)} MB backup)`,
+);
+console.log(`import of the backup (file chosen to the result line): ${ms(figures.imports)}`);
+console.log(`log screen, tap to its first frame (app bar and title): ${ms(figures.pages)}`);
+console.log(
+  `log screen, tap to the frame with the figures, first open: ${ms(figures.firstFrames)}`,
+);
+console.log(`log screen, tap to the frame with the figures, again: ${ms(figures.warmFrames)}`);
+console.log(`export (tap to the download): ${ms(figures.exports)}`);
+console.log(`adding an entry, warm (median of ${ADDS} per run): ${ms(figures.adds)}`);

@@ -1,0 +1,58 @@
+import { isNativePlatform } from './detect';
+
+/** Hands a file the app wrote to the user: a download on the web, the share sheet on the shells. */
+export interface FileExport {
+  /** Resolves once the file is handed over; a share sheet the user closes is not an error. */
+  save(name: string, mimeType: string, text: string): Promise<void>;
+}
+
+export const webFileExport = {
+  async save(name, mimeType, text) {
+    const url = URL.createObjectURL(new Blob([text], { type: mimeType }));
+    try {
+      const link = document.createElement('a');
+      link.href = url;
+      link.download = name;
+      link.rel = 'noopener';
+      document.body.append(link);
+      link.click();
+      link.remove();
+    } finally {
+      // the download has taken the blob once the click has been handled
+      setTimeout(() => URL.revokeObjectURL(url), 10_000);
+    }
+  },
+} satisfies FileExport;
+
+export const nativeFileExport = {
+  async save(name, _mimeType, text) {
+    const [{ Filesystem, Directory, Encoding }, { Share }] = await Promise.all([
+      import('@capacitor/filesystem'),
+      import('@capacitor/share'),
+    ]);
+    // the cache folder: the share sheet copies the file where the user sends it
+    const { uri } = await Filesystem.writeFile({
+      path: name,
+      data: text,
+      directory: Directory.Cache,
+      encoding: Encoding.UTF8,
+    });
+    try {
+      await Share.share({ title: name, files: [uri] });
+    } catch (error) {
+      if (/cancel/i.test(String(error))) return;
+      throw error;
+    }
+  },
+} satisfies FileExport;
+
+let current: FileExport | undefined;
+
+export function fileExport(): FileExport {
+  return (current ??= isNativePlatform() ? nativeFileExport : webFileExport);
+}
+
+/** Tests swap the implementation at the contract. */
+export function setFileExport(impl: FileExport | undefined): void {
+  current = impl;
+}

@@ -1,0 +1,109 @@
+import { isDay } from './practice_days';
+import type { DayNote, LogEntry } from './practice_log_store';
+import { NOTE_MAX_LENGTH } from './practice_log_schema';
+
+/**
+ * The practice log's backup file: JSON of our own, versioned. A reader refuses a file of a
+ * newer version than it knows rather than guess at it. The format is described in the README.
+ */
+
+export const BACKUP_FORMAT = 'nolvane-practice-log';
+export const BACKUP_VERSION = 1;
+export const BACKUP_MAX_BYTES = 20 * 1024 * 1024;
+
+export type BackupRefusal = 'notBackup' | 'newer' | 'damaged' | 'tooLarge';
+
+export class BackupRefused extends Error {
+  constructor(
+    readonly reason: BackupRefusal,
+    detail: string,
+  ) {
+    super(`Backup refused (${reason}): ${detail}`);
+    this.name = 'BackupRefused';
+  }
+}
+
+interface BackupEntryJson {
+  at: string;
+  day: string;
+  category: string;
+  exercise: string;
+  seconds: number;
+  language: string;
+}
+
+export function backupJson(
+  entries: readonly LogEntry[],
+  notes: readonly DayNote[],
+  now = new Date(),
+): string {
+  return JSON.stringify({
+    format: BACKUP_FORMAT,
+    version: BACKUP_VERSION,
+    exportedAt: now.toISOString(),
+    entries: entries.map((e): BackupEntryJson => ({
+      at: new Date(e.atMs).toISOString(),
+      day: e.day,
+      category: e.category,
+      exercise: e.exercise,
+      seconds: e.seconds,
+      language: e.language,
+    })),
+    notes: notes.map((n) => ({ day: n.day, text: n.text })),
+  });
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+const ISO_MOMENT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,3})?Z$/;
+
+function entryOf(value: unknown, index: number): LogEntry {
+  const bad = (what: string) => new BackupRefused('damaged', `entry ${index}: ${what}`);
+  if (!isObject(value)) throw bad('not an object');
+  const { at, day, category, exercise, seconds, language } = value;
+  const atMs = typeof at === 'string' && ISO_MOMENT.test(at) ? Date.parse(at) : NaN;
+  if (!Number.isFinite(atMs)) throw bad('no valid moment');
+  if (!isDay(day)) throw bad('no valid day');
+  if (typeof category !== 'string' || typeof exercise !== 'string') throw bad('no names');
+  if (typeof seconds !== 'number' || !Number.isInteger(seconds) || seconds < 0) {
+    throw bad('no whole seconds');
+  }
+  if (typeof language !== 'string') throw bad('no language');
+  return { atMs, day, category, exercise, seconds, language };
+}
+
+function noteOf(value: unknown, index: number): DayNote {
+  if (!isObject(value) || !isDay(value.day) || typeof value.text !== 'string') {
+    throw new BackupRefused('damaged', `note ${index} is not a day and a text`);
+  }
+  return { day: value.day, text: value.text.slice(0, NOTE_MAX_LENGTH) };
+}
+
+/** Reads a backup file's text, or throws BackupRefused; nothing is stored here. */
+export function parseBackup(text: string): { entries: LogEntry[]; notes: DayNote[] } {
+  if (text.length > BACKUP_MAX_BYTES) throw new BackupRefused('tooLarge', `${text.length} chars`);
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch (error) {
+    // cut short or edited by hand, if it starts as one of ours
+    const ours = text.trimStart().startsWith('{') && text.slice(0, 200).includes(BACKUP_FORMAT);
+    throw new BackupRefused(ours ? 'damaged' : 'notBackup', String(error));
+  }
+  if (!isObject(decoded) || decoded.format !== BACKUP_FORMAT) {
+    throw new BackupRefused('notBackup', 'no practice log format marker');
+  }
+  const version = decoded.version;
+  if (typeof version !== 'number' || !Number.isInteger(version) || version < 1) {
+    throw new BackupRefused('damaged', `version ${JSON.stringify(version)}`);
+  }
+  if (version > BACKUP_VERSION) throw new BackupRefused('newer', `version ${version}`);
+  if (!Array.isArray(decoded.entries) || !Array.isArray(decoded.notes)) {
+    throw new BackupRefused('damaged', 'entries or notes missing');
+  }
+  return {
+    entries: decoded.entries.map(entryOf),
+    notes: decoded.notes.map(noteOf),
+  };
+}

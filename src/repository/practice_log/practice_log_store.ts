@@ -1,0 +1,250 @@
+import { databaseOpener, type Database, type Row, type SqlValue } from '../../platform/database';
+import { addDays, isDay, type Day } from './practice_days';
+import { LOG_FILE_NAME, LOG_MIGRATIONS, NOTE_MAX_LENGTH } from './practice_log_schema';
+
+/** One completed countdown as the log keeps it. */
+export interface LogEntry {
+  /** The moment of completion, milliseconds since the epoch (UTC). */
+  atMs: number;
+  /** The local day at that moment; kept as made, whatever the time zone later. */
+  day: Day;
+  category: string;
+  exercise: string;
+  seconds: number;
+  language: string;
+}
+
+export interface DayNote {
+  day: Day;
+  text: string;
+}
+
+export interface HistoryDay {
+  day: Day;
+  entries: number;
+}
+
+export interface LogFigures {
+  todaySeconds: number;
+  weekSeconds: number;
+  /** Seconds per day over the chart's range, oldest first, every day present. */
+  chart: { day: Day; seconds: number }[];
+  categories: { category: string; seconds: number }[];
+}
+
+const ENTRY_COLUMNS = 'at_ms, day, category, exercise, seconds, language';
+
+/** A stored row as an entry, or undefined (logged) when a field is missing or of the wrong type. */
+export function entryFromRow(row: Row): LogEntry | undefined {
+  const { at_ms, day, category, exercise, seconds, language } = row;
+  if (
+    typeof at_ms !== 'number' ||
+    !Number.isFinite(at_ms) ||
+    !isDay(day) ||
+    typeof category !== 'string' ||
+    typeof exercise !== 'string' ||
+    typeof seconds !== 'number' ||
+    !Number.isInteger(seconds) ||
+    typeof language !== 'string'
+  ) {
+    console.warn('Practice log: a stored entry was skipped, a field is missing or wrong:', row);
+    return undefined;
+  }
+  return { atMs: at_ms, day, category, exercise, seconds, language };
+}
+
+export const entryValues = (e: LogEntry): SqlValue[] => [
+  e.atMs,
+  e.day,
+  e.category,
+  e.exercise,
+  e.seconds,
+  e.language,
+];
+
+const num = (value: SqlValue | undefined) => (typeof value === 'number' ? value : 0);
+
+/** The practice log store; one per process, opened on first use. */
+export class PracticeLogStore {
+  private static _instance: PracticeLogStore | undefined;
+  private opening: Promise<Database> | undefined;
+
+  static get instance(): PracticeLogStore {
+    return (PracticeLogStore._instance ??= new PracticeLogStore());
+  }
+
+  /** Tests start from a process that has not opened the log yet. */
+  static resetForTests(): void {
+    PracticeLogStore._instance = undefined;
+  }
+
+  db(): Promise<Database> {
+    return (this.opening ??= (async () => {
+      const opener = databaseOpener();
+      const path = (await opener.databasesPath()) + '/' + LOG_FILE_NAME;
+      return opener.openMigrated(path, LOG_MIGRATIONS);
+    })().catch((error: unknown) => {
+      this.opening = undefined; // the next operation tries again
+      throw error;
+    }));
+  }
+
+  /** Resolves once the entry is on file. */
+  async add(entry: LogEntry): Promise<void> {
+    const db = await this.db();
+    await db.batch([
+      {
+        sql: `INSERT OR IGNORE INTO entries (${ENTRY_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?)`,
+        bind: entryValues(entry),
+      },
+    ]);
+  }
+
+  /** The figures of the log screen, summed by SQLite over the per-day totals (keyed by day). */
+  async figures(today: Day, weekFirst: Day, chartDays: number): Promise<LogFigures> {
+    const db = await this.db();
+    const chartFrom = addDays(today, 1 - chartDays);
+    const [week, chart, categories] = await Promise.all([
+      db.select(
+        `SELECT total(CASE WHEN day = ?1 THEN seconds END) AS today, total(seconds) AS week
+         FROM day_totals WHERE day BETWEEN ?2 AND ?3`,
+        [today, weekFirst, addDays(weekFirst, 6)],
+      ),
+      db.select(
+        `SELECT day, total(seconds) AS seconds FROM day_totals
+         WHERE day BETWEEN ?1 AND ?2 GROUP BY day`,
+        [chartFrom, today],
+      ),
+      db.select(
+        `SELECT category, total(seconds) AS seconds FROM day_totals
+         GROUP BY category HAVING sum(entries) > 0 ORDER BY seconds DESC, category`,
+      ),
+    ]);
+    const byDay = new Map(chart.map((r) => [r.day, num(r.seconds)]));
+    return {
+      todaySeconds: num(week[0]?.today),
+      weekSeconds: num(week[0]?.week),
+      chart: Array.from({ length: chartDays }, (_, i) => {
+        const day = addDays(chartFrom, i);
+        return { day, seconds: byDay.get(day) ?? 0 };
+      }),
+      categories: categories.map((r) => ({
+        category: String(r.category),
+        seconds: num(r.seconds),
+      })),
+    };
+  }
+
+  /** Days with entries or a note, newest first, with their number of entries. */
+  async historyDays(): Promise<HistoryDay[]> {
+    const db = await this.db();
+    // one JSON cell rather than thousands of rows read cell by cell
+    const rows = await db.select(
+      `SELECT json_group_array(json_array(day, entries)) AS days FROM (
+         SELECT day, sum(n) AS entries FROM (
+           SELECT day, sum(entries) AS n FROM day_totals GROUP BY day
+           UNION ALL SELECT day, 0 FROM notes WHERE text <> ''
+         ) GROUP BY day ORDER BY day DESC
+       )`,
+    );
+    const decoded: unknown = JSON.parse(String(rows[0]?.days ?? '[]'));
+    return (Array.isArray(decoded) ? decoded : [])
+      .filter(
+        (d): d is [Day, number] => Array.isArray(d) && isDay(d[0]) && typeof d[1] === 'number',
+      )
+      .map(([day, entries]) => ({ day, entries }));
+  }
+
+  /** One day's entries in the order they were made, and its note. */
+  async day(day: Day): Promise<{ entries: LogEntry[]; note: string }> {
+    const db = await this.db();
+    const [rows, notes] = await Promise.all([
+      db.select(`SELECT ${ENTRY_COLUMNS} FROM entries WHERE day = ? ORDER BY at_ms, id`, [day]),
+      db.select('SELECT text FROM notes WHERE day = ?', [day]),
+    ]);
+    const note = notes[0]?.text;
+    return {
+      entries: rows.map(entryFromRow).filter((e): e is LogEntry => e !== undefined),
+      note: typeof note === 'string' ? note : '',
+    };
+  }
+
+  /** Stores the day's note (an empty one is removed); resolves once it is on file. */
+  async setNote(day: Day, text: string): Promise<void> {
+    const db = await this.db();
+    const kept = text.slice(0, NOTE_MAX_LENGTH);
+    await db.batch([
+      kept.trim() === ''
+        ? { sql: 'DELETE FROM notes WHERE day = ?', bind: [day] }
+        : {
+            sql: `INSERT INTO notes (day, text, updated_ms) VALUES (?1, ?2, ?3)
+                  ON CONFLICT (day) DO UPDATE SET text = excluded.text, updated_ms = excluded.updated_ms`,
+            bind: [day, kept, Date.now()],
+          },
+    ]);
+  }
+
+  /** Every entry and note, oldest first, for a backup. */
+  async everything(): Promise<{ entries: LogEntry[]; notes: DayNote[] }> {
+    const db = await this.db();
+    // SQLite builds one JSON text of all rows: reading 40,000 rows cell by cell is far slower
+    const [rows, notes] = await Promise.all([
+      db.select(
+        `SELECT json_group_array(json_array(${ENTRY_COLUMNS})) AS rows
+         FROM (SELECT ${ENTRY_COLUMNS} FROM entries ORDER BY at_ms, id)`,
+      ),
+      db.select("SELECT day, text FROM notes WHERE text <> '' ORDER BY day"),
+    ]);
+    const decoded: unknown = JSON.parse(String(rows[0]?.rows ?? '[]'));
+    const names = ENTRY_COLUMNS.split(', ');
+    const asRow = (values: unknown): Row =>
+      Object.fromEntries(
+        names.map((n, i) => [n, Array.isArray(values) ? (values[i] as SqlValue) : null]),
+      );
+    return {
+      entries: (Array.isArray(decoded) ? decoded : [])
+        .map((values) => entryFromRow(asRow(values)))
+        .filter((e): e is LogEntry => e !== undefined),
+      notes: notes
+        .filter((n) => isDay(n.day) && typeof n.text === 'string')
+        .map((n) => ({ day: n.day as Day, text: n.text as string })),
+    };
+  }
+
+  /**
+   * Merges a backup in one transaction: an entry already held (same moment, exercise and
+   * seconds) is not added again; a note that differs from the day's stored one goes below it,
+   * once. Resolves to the number of entries added.
+   */
+  async merge(entries: readonly LogEntry[], notes: readonly DayNote[]): Promise<number> {
+    const db = await this.db();
+    const before = await db.select('SELECT count(*) AS n FROM entries');
+    const now = Date.now();
+    // the rows go in as one JSON text that SQLite walks itself: one statement, not 40,000
+    await db.batch([
+      {
+        sql: `INSERT OR IGNORE INTO entries (${ENTRY_COLUMNS})
+              SELECT json_extract(value, '$[0]'), json_extract(value, '$[1]'),
+                     json_extract(value, '$[2]'), json_extract(value, '$[3]'),
+                     json_extract(value, '$[4]'), json_extract(value, '$[5]')
+              FROM json_each(?)`,
+        bind: [JSON.stringify(entries.map(entryValues))],
+      },
+      {
+        sql: `INSERT INTO notes (day, text, updated_ms)
+              SELECT json_extract(value, '$[0]'), json_extract(value, '$[1]'), ?2
+              FROM json_each(?1) WHERE true
+              ON CONFLICT (day) DO UPDATE
+              SET text = notes.text || char(10) || excluded.text, updated_ms = excluded.updated_ms
+              WHERE instr(char(10) || notes.text || char(10), char(10) || excluded.text || char(10)) = 0`,
+        bind: [JSON.stringify(notes.map((n) => [n.day, n.text.slice(0, NOTE_MAX_LENGTH)])), now],
+      },
+    ]);
+    const after = await db.select('SELECT count(*) AS n FROM entries');
+    return num(after[0]?.n) - num(before[0]?.n);
+  }
+}
+
+export function practiceLog(): PracticeLogStore {
+  return PracticeLogStore.instance;
+}

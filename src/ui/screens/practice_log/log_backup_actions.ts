@@ -1,0 +1,34 @@
+import { fileExport } from '../../../platform/file_export';
+import type { Day } from '../../../repository/practice_log/practice_days';
+import {
+  BACKUP_MAX_BYTES,
+  BackupRefused,
+  backupJson,
+  parseBackup,
+} from '../../../repository/practice_log/practice_log_backup';
+import { entriesCsv } from '../../../repository/practice_log/practice_log_csv';
+import { practiceLog } from '../../../repository/practice_log/practice_log_store';
+
+/** The log screen's backup: the whole log out as JSON or CSV, a JSON backup merged back in. */
+
+export async function exportBackup(today: Day): Promise<void> {
+  const { entries, notes } = await practiceLog().everything();
+  await fileExport().save(
+    `nolvane-practice-log-${today}.json`,
+    'application/json',
+    backupJson(entries, notes),
+  );
+}
+
+export async function exportCsv(today: Day): Promise<void> {
+  const { entries } = await practiceLog().everything();
+  await fileExport().save(`nolvane-practice-log-${today}.csv`, 'text/csv', entriesCsv(entries));
+}
+
+/** Merges a chosen backup file; resolves to the entries added, or rejects with BackupRefused. */
+export async function importBackup(file: Blob): Promise<number> {
+  // refused before it is read: a huge file never reaches memory
+  if (file.size > BACKUP_MAX_BYTES) throw new BackupRefused('tooLarge', `${file.size} bytes`);
+  const { entries, notes } = parseBackup(await file.text());
+  return practiceLog().merge(entries, notes);
+}

@@ -1,0 +1,92 @@
+import { useRef } from 'react';
+import { useText } from '../../../utils/use_text';
+import type { TextKey } from '../../../utils/translations';
+import type { _ScreenPracticeLog, LogMessage } from './practice_log_state';
+
+function messageKey(message: LogMessage): TextKey {
+  switch (message.kind) {
+    case 'imported':
+      return 'log_imported';
+    case 'importFailed':
+      return 'log_import_failed';
+    case 'exportFailed':
+      return 'log_export_failed';
+    case 'refused':
+      switch (message.reason) {
+        case 'notBackup':
+          return 'log_refused_not_backup';
+        case 'newer':
+          return 'log_refused_newer';
+        case 'damaged':
+          return 'log_refused_damaged';
+        case 'tooLarge':
+          return 'log_refused_too_large';
+      }
+  }
+}
+
+/** Export (JSON, CSV) and import of the log, with one line that says how it went. */
+export function LogBackupBar({ state }: { state: _ScreenPracticeLog }) {
+  const text = useText();
+  const input = useRef<HTMLInputElement>(null);
+  const message = state.message;
+  const hasEntries = state.history.length > 0;
+  return (
+    <section className="log-section log-backup" aria-labelledby="log-backup-title">
+      <h2 className="log-heading" id="log-backup-title">
+        {text('log_backup')}
+      </h2>
+      <div className="log-backup-buttons">
+        {hasEntries && (
+          <>
+            <button
+              type="button"
+              className="log-button"
+              disabled={state.busy}
+              onClick={() => state.exportJson()}
+            >
+              {text('log_export')}
+            </button>
+            <button
+              type="button"
+              className="log-button"
+              disabled={state.busy}
+              onClick={() => state.exportCsv()}
+            >
+              {text('log_export_csv')}
+            </button>
+          </>
+        )}
+        <button
+          type="button"
+          className="log-button"
+          disabled={state.busy}
+          onClick={() => input.current?.click()}
+        >
+          {text('log_import')}
+        </button>
+        <input
+          ref={input}
+          type="file"
+          accept="application/json,.json"
+          className="visually-hidden"
+          tabIndex={-1}
+          aria-hidden="true"
+          data-testid="log-import-file"
+          onChange={(e) => {
+            const file = e.target.files?.[0];
+            e.target.value = ''; // the same file can be chosen again
+            if (file) state.importFile(file);
+          }}
+        />
+      </div>
+      <p className="log-message" role="status">
+        {message &&
+          text(messageKey(message)).replace(
+            '{count}',
+            message.kind === 'imported' ? state.format.integer.format(message.count) : '',
+          )}
+      </p>
+    </section>
+  );
+}

@@ -1,0 +1,185 @@
+import type { AnalyticsClient } from '../../../platform/analytics';
+import { analyticsScreens } from '../../../platform/analytics/analytics_names';
+import {
+  addDays,
+  localDay,
+  streaks,
+  weekStart,
+  type Day,
+  type Streaks,
+} from '../../../repository/practice_log/practice_days';
+import {
+  BackupRefused,
+  type BackupRefusal,
+} from '../../../repository/practice_log/practice_log_backup';
+import { NOTE_MAX_LENGTH } from '../../../repository/practice_log/practice_log_schema';
+import {
+  practiceLog,
+  type HistoryDay,
+  type LogFigures,
+} from '../../../repository/practice_log/practice_log_store';
+import { readShowStreak } from '../../../repository/practice_log/show_streak';
+import { State } from '../../../toolkit/state';
+import { exportBackup, exportCsv, importBackup } from './log_backup_actions';
+import { LogFormat } from './log_format';
+
+export interface ScreenPracticeLogProps {
+  analytics: AnalyticsClient;
+  language: string;
+}
+
+export type ChartRange = 7 | 30;
+
+/** What the last backup action left to say; one line at a time. */
+export type LogMessage =
+  | { kind: 'imported'; count: number }
+  | { kind: 'refused'; reason: BackupRefusal }
+  | { kind: 'importFailed' }
+  | { kind: 'exportFailed' };
+
+// a pause in typing this long saves the note
+export const NOTE_SAVE_DELAY_MS = 600;
+
+/** The practice log screen's state: the figures, the history's days, today's note, the backup. */
+export class _ScreenPracticeLog extends State<ScreenPracticeLogProps> {
+  today: Day = localDay(new Date());
+  format!: LogFormat;
+  loaded = false;
+  failed = false;
+  figures: LogFigures | undefined;
+  history: HistoryDay[] = [];
+  streaks: Streaks = { current: 0, longest: 0 };
+  showStreak = false;
+  chartRange: ChartRange = 7;
+  note = '';
+  noteLoaded = false;
+  busy = false;
+  message: LogMessage | undefined;
+  /** Bumped on each reload, so the history's days read their entries again. */
+  generation = 0;
+
+  private noteTimer: ReturnType<typeof setTimeout> | undefined;
+  private noteDirty = false;
+
+  override initState(): void {
+    this.format = new LogFormat(this.widget.language);
+    this._currentScreen();
+    this.reload();
+    void readShowStreak().then((on) => this.setState(() => (this.showStreak = on)));
+    this.readNote();
+  }
+
+  private readNote(): void {
+    void practiceLog()
+      .day(this.today)
+      .then(
+        ({ note }) => this.setState(() => ((this.note = note), (this.noteLoaded = true))),
+        (error: unknown) => console.error('Practice log: cannot read the note:', error),
+      );
+  }
+
+  override dispose(): void {
+    // a note typed just before leaving is still kept
+    this.flushNote();
+  }
+
+  _currentScreen(): void {
+    void this.widget.analytics.setCurrentScreen(analyticsScreens.practiceLog, 'PracticeLog');
+  }
+
+  get empty(): boolean {
+    return this.loaded && this.history.length === 0;
+  }
+
+  reload(): void {
+    const log = practiceLog();
+    const firstDay = weekStart(this.today, this.format.firstDayOfWeek());
+    Promise.all([log.figures(this.today, firstDay, this.chartRange), log.historyDays()]).then(
+      ([figures, history]) =>
+        this.setState(() => {
+          this.figures = figures;
+          this.history = history;
+          this.streaks = streaks(
+            history.filter((d) => d.entries > 0).map((d) => d.day),
+            this.today,
+          );
+          this.loaded = true;
+          this.failed = false;
+          this.generation++;
+        }),
+      (error: unknown) => {
+        console.error('Practice log: cannot read the log:', error);
+        this.setState(() => ((this.loaded = true), (this.failed = true)));
+      },
+    );
+  }
+
+  setChartRange(range: ChartRange): void {
+    if (range === this.chartRange) return;
+    this.setState(() => (this.chartRange = range));
+    this.reload();
+  }
+
+  /** The chart's oldest day, for labels. */
+  get chartFrom(): Day {
+    return addDays(this.today, 1 - this.chartRange);
+  }
+
+  onNoteInput(text: string): void {
+    this.setState(() => (this.note = text.slice(0, NOTE_MAX_LENGTH)));
+    this.noteDirty = true;
+    clearTimeout(this.noteTimer);
+    this.noteTimer = setTimeout(() => this.flushNote(), NOTE_SAVE_DELAY_MS);
+  }
+
+  flushNote(): void {
+    clearTimeout(this.noteTimer);
+    if (!this.noteDirty) return;
+    this.noteDirty = false;
+    const hadDay = this.history.some((d) => d.day === this.today);
+    practiceLog()
+      .setNote(this.today, this.note)
+      .then(
+        () => {
+          // a first note makes today a day of the history
+          if (!hadDay && this.note.trim() !== '' && this.mounted) this.reload();
+        },
+        (error: unknown) => console.error('Practice log: the note was not stored:', error),
+      );
+  }
+
+  exportJson(): void {
+    this.runBackup(() => exportBackup(this.today));
+  }
+
+  exportCsv(): void {
+    this.runBackup(() => exportCsv(this.today));
+  }
+
+  importFile(file: File): void {
+    this.runBackup(async () => {
+      this.flushNote();
+      const count = await importBackup(file);
+      this.setState(() => (this.message = { kind: 'imported', count }));
+      this.reload();
+      // an imported note for today lands below the one in the field
+      this.readNote();
+    }, true);
+  }
+
+  private runBackup(action: () => Promise<void>, importing = false): void {
+    if (this.busy) return;
+    this.setState(() => ((this.busy = true), (this.message = undefined)));
+    action()
+      .catch((error: unknown) => {
+        console.error('Practice log backup:', error);
+        this.setState(() => {
+          this.message =
+            error instanceof BackupRefused
+              ? { kind: 'refused', reason: error.reason }
+              : { kind: importing ? 'importFailed' : 'exportFailed' };
+        });
+      })
+      .finally(() => this.setState(() => (this.busy = false)));
+  }
+}

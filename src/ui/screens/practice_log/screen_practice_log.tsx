@@ -1,0 +1,79 @@
+import { useBuildContext } from '../../../toolkit/build_context';
+import { LazyList } from '../../../toolkit/lazy_list';
+import { Navigator } from '../../../toolkit/navigator_context';
+import { useCommitted } from '../../../toolkit/use_committed';
+import { useStateObject } from '../../../toolkit/use_state_object';
+import { useText } from '../../../utils/use_text';
+import { requestHomeTab } from '../../home_tab';
+import { PageAppBar } from '../../widgets/page_app_bar';
+import { LogBackupBar } from './log_backup_bar';
+import { LogHistoryDay } from './log_history_day';
+import { LogSummary } from './log_summary';
+import { _ScreenPracticeLog, type ScreenPracticeLogProps } from './practice_log_state';
+import './practice_log.css';
+
+/** The practice log page: figures, streaks, chart, today's note, the history and the backup. */
+export function ScreenPracticeLog(props: ScreenPracticeLogProps) {
+  const text = useText();
+  // the state reports the screen and reads the log as it is made, which must happen once
+  const committed = useCommitted();
+  return (
+    <div className="ion-page screen-practice-log">
+      <PageAppBar title={text('practice_log')} />
+      <main className="page-body log-body">{committed && <LogBody {...props} />}</main>
+    </div>
+  );
+}
+
+function LogBody(props: ScreenPracticeLogProps) {
+  const state = useStateObject((w) => new _ScreenPracticeLog(w), props);
+  const text = useText();
+  const context = useBuildContext();
+  if (!state.loaded) return <p className="log-status">{text('log_loading')}</p>;
+  if (state.failed) return <p className="log-status">{text('log_load_failed')}</p>;
+  if (state.empty) {
+    return (
+      <div className="log-empty">
+        <p className="log-empty-line">{text('log_empty')}</p>
+        <button
+          type="button"
+          className="log-button log-button-primary"
+          onClick={() => {
+            Navigator.of(context).pop();
+            requestHomeTab();
+          }}
+        >
+          {text('log_empty_button')}
+        </button>
+        <LogBackupBar state={state} />
+      </div>
+    );
+  }
+  // one scroller: the summary is the list's first item, then one item per day
+  return (
+    <LazyList
+      className="log-list"
+      itemCount={state.history.length + 2}
+      estimatedExtent={120}
+      paddingBottom={24}
+      itemBuilder={(index) => {
+        if (index === 0) return <LogSummary state={state} />;
+        if (index === 1)
+          return <h2 className="log-heading log-history-heading">{text('log_history')}</h2>;
+        const day = state.history[index - 2]!;
+        return (
+          <LogHistoryDay
+            key={day.day}
+            generation={state.generation}
+            day={day}
+            format={state.format}
+            today={state.today}
+            todayNote={state.note}
+          />
+        );
+      }}
+    />
+  );
+}
+
+export default ScreenPracticeLog;
