@@ -83,7 +83,7 @@ for (let i = 0; i < runs; i++) {
   await page.goBack();
   await page.waitForTimeout(400);
   await page.locator('ion-button.menu-button').click();
-  const entry = page.locator('ion-popover ion-item');
+  const entry = page.locator('ion-popover ion-item').first();
   await entry.waitFor();
   results.settings.push(
     await measure(page, () => entry.click(), topPage, null, '.screen-settings'),

@@ -116,7 +116,7 @@ describe('overflow menu', () => {
     const app = await openApp();
     await app.page.locator('.item-category').nth(3).waitFor();
     await app.page.locator('ion-button.menu-button').click();
-    await app.page.locator('ion-popover ion-item').click();
+    await app.page.locator('ion-popover ion-item').first().click();
     await app.page.locator('.screen-settings').waitFor();
     await app.page.waitForTimeout(400);
     await app.page.goBack();

@@ -171,7 +171,8 @@ describe('first screen', () => {
       parts.menu,
       async (app: AppPage) => {
         await menuEntries(app).first().waitFor();
-        expect(await menuEntries(app).count()).toBe(1);
+        // one menu, with its two entries
+        expect(await menuEntries(app).count()).toBe(2);
       },
     ],
     [

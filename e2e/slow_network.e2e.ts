@@ -98,7 +98,7 @@ async function openPractice(page: Page) {
 }
 async function openSettings(page: Page) {
   await page.locator('ion-button.menu-button').click();
-  await page.locator('ion-popover ion-item').click();
+  await page.locator('ion-popover ion-item').first().click();
 }
 
 describe('a page whose code has not arrived', () => {
