@@ -161,10 +161,12 @@ describe('the keyboard', () => {
     await cards(app).first().waitFor();
     await openSettings(app);
     await pagesAtRest(app);
-    await app.page.locator('.screen-settings .settings-row').waitFor();
-    const round = await tabs(app, 4);
+    await app.page.locator('.screen-settings .settings-row').first().waitFor();
+    // the back button, the sound switch and the streak switch, then round again
+    const round = await tabs(app, 6);
     expect(round).not.toContain('body');
-    expect(round[2]).toBe(round[0]);
+    expect(round[3]).toBe(round[0]);
+    expect(round.slice(3)).toEqual(round.slice(0, 3));
     await app.context.close();
   });
 });

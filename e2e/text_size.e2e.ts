@@ -41,7 +41,7 @@ describe('text on a 320 px phone', () => {
     const app = await openApp({ locale, viewport: SMALL });
     await cards(app).first().waitFor();
     await openSettings(app);
-    await app.page.locator('.screen-settings .settings-row').waitFor();
+    await app.page.locator('.screen-settings .settings-row').first().waitFor();
     await pagesAtRest(app);
     if (zoom !== 1) await zoomText(app.page, zoom);
     await app.page.waitForTimeout(100);
