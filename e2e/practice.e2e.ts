@@ -73,7 +73,8 @@ describe('practice screen', () => {
     await button('Start').click();
     await button('Stop').waitFor();
     expect(await button('Next').count()).toBe(0);
-    await app.page.waitForTimeout(700);
+    // well inside the 2 s step, so a slow click still stops it with time left
+    await app.page.waitForTimeout(300);
     await button('Stop').click();
     await button('Next').waitFor();
     const held = await time.textContent();
