@@ -4,6 +4,7 @@ import { useCommitted } from '../../toolkit/use_committed';
 import { useStateObject } from '../../toolkit/use_state_object';
 import { useText } from '../../utils/use_text';
 import { PageAppBar } from '../widgets/page_app_bar';
+import { PracticeOptionRows } from './practice_options_rows';
 import { _Settings } from './settings_state';
 import { ShowStreakRow } from './show_streak_row';
 import './screen_settings.css';
@@ -21,6 +22,7 @@ export function ScreenSettings() {
       <PageAppBar title={text('settings')} />
       <main className="page-body">
         {committed && <SoundSwitchRow />}
+        {committed && <PracticeOptionRows />}
         {committed && (
           <IonList lines="none" className="settings-list">
             <ShowStreakRow />
