@@ -1,12 +1,19 @@
-// Synthesises the app's two sound clips into public/assets/audios/ as 16-bit PCM mono WAV:
-// a soft bell when a countdown runs out and a short pop when sound is switched on.
+// Synthesises the app's sound clips into public/assets/audios/ as 16-bit PCM mono WAV: a soft
+// bell when a countdown runs out, a short pop when sound is switched on, and a small high chime
+// for the interval bells. The shells carry the finish bell for their notifications too: a copy
+// goes to Android's res/raw and beside the iOS app's sources (bundled by the Xcode project).
 // Deterministic (no noise), so running it again leaves the files byte for byte the same.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const RATE = 44100;
-const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets', 'audios');
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const OUT = join(ROOT, 'public', 'assets', 'audios');
+const NATIVE_COPIES = [
+  join(ROOT, 'android', 'app', 'src', 'main', 'res', 'raw', 'finished.wav'),
+  join(ROOT, 'ios', 'App', 'App', 'finished.wav'),
+];
 
 /** Samples in -1..1 → a WAV file (RIFF, PCM, 16-bit, mono). */
 function wav(samples) {
@@ -74,6 +81,28 @@ function bell(seconds) {
   return normalise(fade(samples, 0.004, 0.12), 0.7);
 }
 
+/**
+ * The interval chime: an octave and a fifth above the finish bell, shorter and quieter, so it
+ * marks the time without sounding like the end.
+ */
+function chime(seconds) {
+  const base = 1175; // D6
+  const partials = [
+    { ratio: 1, gain: 1, decay: 0.16 },
+    { ratio: 2.0, gain: 0.3, decay: 0.09 },
+    { ratio: 3.01, gain: 0.12, decay: 0.05 },
+  ];
+  const samples = Array.from({ length: Math.round(seconds * RATE) }, (_, i) => {
+    const t = i / RATE;
+    return partials.reduce(
+      (sum, p) =>
+        sum + p.gain * Math.exp(-t / p.decay) * Math.sin(2 * Math.PI * base * p.ratio * t),
+      0,
+    );
+  });
+  return normalise(fade(samples, 0.003, 0.08), 0.4);
+}
+
 /** A bubble-like pop: a short sine whose pitch rises quickly while it dies away. */
 function pop(seconds) {
   const from = 420;
@@ -93,8 +122,15 @@ mkdirSync(OUT, { recursive: true });
 for (const [name, samples] of [
   ['finished.wav', bell(1.0)],
   ['pop.wav', pop(0.1)],
+  ['interval.wav', chime(0.45)],
 ]) {
   const file = wav(samples);
   writeFileSync(join(OUT, name), file);
   console.log(`${name}: ${(samples.length / RATE).toFixed(2)} s, ${file.length} bytes`);
+}
+
+// iOS plays a notification sound only from the app bundle and only up to 30 s long
+for (const copy of NATIVE_COPIES) {
+  mkdirSync(dirname(copy), { recursive: true });
+  copyFileSync(join(OUT, 'finished.wav'), copy);
 }
