@@ -1,8 +1,3 @@
-import {
-  analyticsEvents,
-  analyticsScreens,
-  type AnalyticsEvent,
-} from '../../../platform/analytics/analytics_names';
 import { sound, type ClipCache, type SoundPlayer } from '../../../platform/sound';
 import { AnimationControls } from '../../../platform/vector_animation';
 import { InterstitialAds } from '../../../repository/interstitial_ads';
@@ -13,10 +8,9 @@ import { readSettingsRecord } from '../../../repository/variables_record';
 import { AnimationController } from '../../../toolkit/animation_controller';
 import type { BuildContext } from '../../../toolkit/build_context';
 import { Navigator } from '../../../toolkit/navigator_context';
-import { State } from '../../../toolkit/state';
 import { frameClock, Ticker, type TickerProvider } from '../../../toolkit/ticker';
 import { holdDisplay } from './practice_display';
-import type { ScreenItemExercise } from './step_position';
+import { PracticeReports } from './practice_reports';
 import { formatRemaining } from './practice_time';
 
 export { NO_RECORD_LINE } from '../../../repository/variables_record';
@@ -24,7 +18,7 @@ const DEFAULT_STEP_SECONDS = 15;
 const FINISH_CLIP = 'audios/finished.wav';
 
 /** The practice: step navigation, the countdown of a timed step and what a completion does. */
-export class _ScreenItemExercise extends State<ScreenItemExercise> implements TickerProvider {
+export class _ScreenItemExercise extends PracticeReports implements TickerProvider {
   /** The finish clip's cache, shared by every practice screen for the life of the process. */
   static _player: ClipCache | undefined;
 
@@ -231,7 +225,7 @@ export class _ScreenItemExercise extends State<ScreenItemExercise> implements Ti
     return _ScreenItemExercise.clipCache.play(FINISH_CLIP);
   }
 
-  // settings, analytics, display
+  // settings
 
   getSettings(): void {
     void readSettingsRecord(
@@ -242,31 +236,5 @@ export class _ScreenItemExercise extends State<ScreenItemExercise> implements Ti
           this.variablesDB = record;
         }),
     );
-  }
-
-  _currentScreen(): void {
-    this.widget.analytics
-      .setCurrentScreen(analyticsScreens.practice, 'ScreenItemExercise')
-      .catch(console.error);
-  }
-
-  _sendPreviousAnalytics(): void {
-    this.report(analyticsEvents.previous);
-  }
-
-  _sendNextAnalytics(): void {
-    this.report(analyticsEvents.next);
-  }
-
-  _sendRunAnalytics(): void {
-    this.report(analyticsEvents.run);
-  }
-
-  _sendStopAnalytics(): void {
-    this.report(analyticsEvents.stop);
-  }
-
-  private report(event: AnalyticsEvent): void {
-    this.widget.analytics.logEvent(event, {}).catch(console.error);
   }
 }
