@@ -10,6 +10,7 @@ import type { BuildContext } from '../../../toolkit/build_context';
 import { Navigator } from '../../../toolkit/navigator_context';
 import { frameClock, Ticker, type TickerProvider } from '../../../toolkit/ticker';
 import { holdDisplay } from './practice_display';
+import { PracticeCues } from './practice_cues';
 import { PracticeReports } from './practice_reports';
 import { formatRemaining } from './practice_time';
 
@@ -38,6 +39,11 @@ export class _ScreenItemExercise extends PracticeReports implements TickerProvid
   variablesController = new VariablesController();
   audioPlayer: SoundPlayer = sound().lowLatencyPlayer();
   interstitialAds: InterstitialAds | undefined;
+  /** Count-in, interval bells, vibration, reading aloud and the bell while hidden. */
+  readonly cues = new PracticeCues(
+    this,
+    () => (_ScreenItemExercise._player ??= sound().createCache('assets/')),
+  );
 
   private releaseDisplay: (() => void) | undefined;
 
@@ -46,6 +52,7 @@ export class _ScreenItemExercise extends PracticeReports implements TickerProvid
     screen.currentExercise = screen.category.listExercises[0];
     this.settingListener();
     this.getSettings();
+    this.cues.open();
     this._currentScreen();
     this.interstitialAds = new InterstitialAds();
     this.releaseDisplay = holdDisplay();
@@ -53,6 +60,7 @@ export class _ScreenItemExercise extends PracticeReports implements TickerProvid
 
   override dispose(): void {
     this.disposed = true;
+    this.cues.dispose();
     this.countdown.dispose();
     try {
       _ScreenItemExercise.clipCache.clearAll().catch(() => {});
@@ -117,10 +125,10 @@ export class _ScreenItemExercise extends PracticeReports implements TickerProvid
   private moveStep(move: () => void): void {
     const before = this.widget.currentIndex;
     this.setState(move);
+    if (this.widget.currentIndex === before) return;
+    this.cues.stepChanged();
     // an idle countdown is set up again, so the step in view shows its own full time
-    if (this.widget.currentIndex !== before && !this.countdown.isAnimating) {
-      this.settingListener();
-    }
+    if (!this.countdown.isAnimating) this.settingListener();
   }
 
   // countdown
@@ -141,6 +149,7 @@ export class _ScreenItemExercise extends PracticeReports implements TickerProvid
     this.settingListener();
     const position = this.countdown.value;
     this.countdown.reverse({ from: position === 0 ? 1.0 : position });
+    this.cues.runStarted();
     this.setState(() => {
       this.optionsVisible = false;
     });
@@ -150,7 +159,7 @@ export class _ScreenItemExercise extends PracticeReports implements TickerProvid
   onPlayPause(): void {
     if (!this.countdown.isAnimating) {
       this._sendRunAnalytics();
-      this.runExercise();
+      if (!this.cues.start()) this.runExercise();
       // still inside the tap (browsers let audio start only from a user gesture), but after the
       // start: making the audio context the first time is slow and must not eat into the count
       if (this.variablesDB.soundAvailable === true) {
@@ -162,6 +171,7 @@ export class _ScreenItemExercise extends PracticeReports implements TickerProvid
     } else {
       this._sendStopAnalytics();
       this.countdown.stop();
+      this.cues.stopped();
       this._stopAnimation();
       this.setState(() => {
         this.optionsVisible = true;
@@ -187,7 +197,7 @@ export class _ScreenItemExercise extends PracticeReports implements TickerProvid
     if (this.disposed) return;
     logCompletedStep(this.widget.category, this.widget.currentExercise, countdown.duration);
     countdown.value = 1.0;
-    this.playSound();
+    if (this.cues.completed()) this.playSound();
     this.interstitialAds?.show();
     this.setState(() => {
       this.optionsVisible = true;

@@ -26,7 +26,27 @@ function useCountdown<T>(countdown: AnimationController, read: () => T): T {
 /** The one view that follows every tick; React drops the ticks that leave the text as it was. */
 export function RemainingTime({ state }: { state: _ScreenItemExercise }) {
   const text = useCountdown(state.countdown, () => state.timeRemaining);
+  const label = useText();
+  // the count-in's seconds look apart from the step's own time, under a "get ready" line
+  if (state.cues.countingIn) {
+    return (
+      <div className="practice-time practice-count-in" data-label={label('count_in_label')}>
+        {text}
+      </div>
+    );
+  }
   return <div className="practice-time">{text}</div>;
+}
+
+/** The one line that says why, shown just before the system asks to allow notifications. */
+export function PermissionNote({ state }: { state: _ScreenItemExercise }) {
+  const text = useText();
+  if (!state.cues.bell.permissionNote) return null;
+  return (
+    <p className="practice-note" role="status">
+      {text('bell_permission')}
+    </p>
+  );
 }
 
 // The same element objects on every draw, so React never re-renders them.

@@ -6,11 +6,18 @@ import { Navigator, usePageLeaving } from '../../../toolkit/navigator_context';
 import { useScreenHeight, useScreenWidth } from '../../../toolkit/screen_size';
 import { useCommitted } from '../../../toolkit/use_committed';
 import { useStateObject } from '../../../toolkit/use_state_object';
+import { Translations } from '../../../utils/translations';
 import { CardImageTheory, practiceMediaHeight } from '../../widgets/card_image_theory';
 import { ExerciseMedia } from '../../widgets/exercise_media';
 import { ScreenItemExercise } from './step_position';
 import { _ScreenItemExercise } from './practice_state';
-import { ButtonPlayPause, Options, ProgressBars, RemainingTime } from './practice_views';
+import {
+  ButtonPlayPause,
+  Options,
+  PermissionNote,
+  ProgressBars,
+  RemainingTime,
+} from './practice_views';
 import './practice.css';
 
 interface Props {
@@ -44,6 +51,7 @@ function Practice({ category, analytics, index, count }: Props) {
   useLayoutEffect(() => {
     if (leaving) state.onLeave();
   }, [leaving, state]);
+  state.cues.setTexts(Translations.of(context));
 
   const title = useRef<HTMLHeadingElement>(null);
   const body = useRef<HTMLElement>(null);
@@ -134,6 +142,7 @@ function _contentCircle(
       {getOptions(state, context, width)}
       <div className="practice-lower">
         <RemainingTime state={state} />
+        <PermissionNote state={state} />
         <ExerciseMedia
           image={state.widget.currentExercise?.image}
           isAnimation={(image) => state._isAnimation(image)}

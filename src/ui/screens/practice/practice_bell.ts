@@ -1,0 +1,119 @@
+import { appVisibility } from '../../../platform/app_visibility';
+import { notifications } from '../../../platform/notifications';
+import { preferences } from '../../../platform/preferences';
+import type { FrameClock } from '../../../toolkit/ticker';
+
+/** The practice's finish bell as a notification; the daily reminder takes another id. */
+export const BELL_ID = 1401;
+const ASKED_KEY = 'notification_permission_asked';
+/** How long the line that says why stays on screen before the system asks. */
+export const PERMISSION_NOTE_MS = 2000;
+
+export interface BellRun {
+  /** Milliseconds left in the run, or undefined when none runs. */
+  remaining(): number | undefined;
+  title(): string;
+  body(): string;
+  sound(): boolean;
+}
+
+/**
+ * The finish bell while the app is hidden: one notification at the run's deadline, handed back to
+ * the page when the app returns in time, and never a second bell for the same completion.
+ */
+export class PracticeBell {
+  /** Shown while the notification permission is about to be asked. */
+  permissionNote = false;
+  private deadline: number | undefined;
+  /** The hidden app's notification rang (or rings now) for this run: the page stays quiet. */
+  private rang = false;
+  private queue: Promise<void> = Promise.resolve();
+  private stopWatching: (() => void) | undefined;
+  private cancelNote: (() => void) | undefined;
+  private disposed = false;
+
+  constructor(
+    private readonly run: BellRun,
+    private readonly clock: FrameClock,
+    private readonly redraw: () => void,
+  ) {}
+
+  open(): void {
+    // the web has no notifications: its page keeps ringing the bell on its own timer
+    if (!notifications().available) return;
+    this.stopWatching = appVisibility().onChange((hidden) => (hidden ? this.hide() : this.show()));
+  }
+
+  /** At a start: the first one ever asks for the permission, after a line that says why. */
+  started(): void {
+    this.rang = false;
+    const service = notifications();
+    if (!service.available || this.cancelNote || this.disposed) return;
+    this.cancelNote = () => {};
+    Promise.all([service.checkPermission(), preferences().getInt(ASKED_KEY)])
+      .then(([state, asked]) => {
+        if (state !== 'prompt' || asked === 1 || this.disposed) return;
+        this.note(true);
+        this.cancelNote = this.clock.after(PERMISSION_NOTE_MS, () => {
+          void preferences().setInt(ASKED_KEY, 1).catch(console.error);
+          service
+            .requestPermission()
+            .catch((error: unknown) => console.warn('Cannot ask for notifications:', error))
+            .finally(() => this.note(false));
+        });
+      })
+      .catch((error: unknown) => console.warn('Cannot check the notification permission:', error));
+  }
+
+  /** The completion's question: does the page play the finish clip? */
+  completed(): boolean {
+    const handedOff = this.deadline !== undefined || this.rang;
+    // hidden: the notification is ringing at this very moment, so it is left to show
+    if (this.deadline !== undefined && !appVisibility().isHidden()) this.cancel();
+    this.deadline = undefined;
+    this.rang = false;
+    return !handedOff;
+  }
+
+  /** Stop, a step change or a removal: nothing stays scheduled. */
+  cancel(): void {
+    this.deadline = undefined;
+    this.enqueue(() => notifications().cancel(BELL_ID));
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.stopWatching?.();
+    this.cancelNote?.();
+    if (this.deadline !== undefined) this.cancel();
+  }
+
+  private hide(): void {
+    const remaining = this.run.remaining();
+    if (remaining === undefined || remaining <= 0 || this.disposed) return;
+    const at = Date.now() + remaining;
+    this.deadline = at;
+    const notice = { id: BELL_ID, at, title: this.run.title(), body: this.run.body() };
+    this.enqueue(() => notifications().scheduleAt({ ...notice, sound: this.run.sound() }));
+  }
+
+  private show(): void {
+    if (this.deadline === undefined) return;
+    // past the deadline the notification has rung: the completion that follows plays nothing
+    if (Date.now() >= this.deadline) this.rang = true;
+    this.cancel();
+  }
+
+  private note(shown: boolean): void {
+    if (this.permissionNote === shown || this.disposed) return;
+    this.permissionNote = shown;
+    this.redraw();
+  }
+
+  // a cancel always lands after the schedule it follows, whatever the plugin's own order
+  private enqueue(call: () => Promise<void>): void {
+    this.queue = this.queue
+      .then(call)
+      .catch((error: unknown) => console.warn('Finish bell notification failed:', error));
+  }
+}

@@ -1,0 +1,196 @@
+import type { Exercise } from '../../../model/exercise';
+import type { ClipCache } from '../../../platform/sound';
+import { speech } from '../../../platform/speech';
+import { vibration } from '../../../platform/vibration';
+import { OPTIONS_OFF, readPracticeOptions } from '../../../repository/practice_options';
+import { AnimationController } from '../../../toolkit/animation_controller';
+import type { TickerProvider } from '../../../toolkit/ticker';
+import { frameClock } from '../../../toolkit/ticker';
+import type { Translations } from '../../../utils/translations';
+import { PracticeBell } from './practice_bell';
+
+export const INTERVAL_CLIP = 'audios/interval.wav';
+export const TICK_CLIP = 'audios/pop.wav';
+/** No interval bell this close to the end: the finish clip follows. */
+export const QUIET_END_MS = 5000;
+const TICKS = 3;
+
+/** What the cues need of the practice's state. */
+export interface CueHost extends TickerProvider {
+  countdown: AnimationController;
+  optionsVisible: boolean;
+  readonly disposed: boolean;
+  readonly variablesDB: { soundAvailable?: boolean };
+  readonly widget: { currentExercise?: Exercise };
+  runExercise(): void;
+  settingListener(): void;
+  setState(fn?: () => void): void;
+}
+
+/** Offsets from a run's start (ms) of its interval bells: whole multiples, none near the end. */
+export function intervalBellTimes(durationMs: number, intervalMs: number): number[] {
+  const times: number[] = [];
+  if (intervalMs <= 0) return times;
+  for (let at = intervalMs; durationMs - at >= QUIET_END_MS; at += intervalMs) times.push(at);
+  return times;
+}
+
+/**
+ * The practice's optional cues around its countdown: count-in, interval bells, vibration, steps
+ * read aloud, and the finish bell while the app is hidden. With every option off (and on the
+ * web) a run is exactly what it was without them.
+ */
+export class PracticeCues {
+  options = { ...OPTIONS_OFF };
+  private translations: Translations | undefined;
+  readonly bell: PracticeBell;
+  private countIn: AnimationController | undefined;
+  private timers: (() => void)[] = [];
+  private readonly clock = frameClock();
+
+  constructor(
+    private readonly host: CueHost,
+    private readonly clips: () => ClipCache,
+  ) {
+    this.bell = new PracticeBell(
+      {
+        remaining: () => {
+          const countdown = host.countdown;
+          if (!countdown.isAnimating || countdown === this.countIn) return undefined;
+          return (countdown.duration * countdown.value) / 1000;
+        },
+        title: () => host.widget.currentExercise?.nombre ?? '',
+        body: () => this.translations?.text('bell_body') ?? '',
+        sound: () => this.soundOn(),
+      },
+      this.clock,
+      () => host.setState(),
+    );
+  }
+
+  /** The view hands in the app's language and texts on each draw. */
+  setTexts(translations: Translations | undefined): void {
+    this.translations = translations;
+  }
+
+  get countingIn(): boolean {
+    return this.countIn !== undefined;
+  }
+
+  /** At creation: the stored options, then the first step read aloud. */
+  open(): void {
+    this.bell.open();
+    readPracticeOptions()
+      .then((options) => {
+        if (this.host.disposed) return;
+        this.options = options;
+        this.speakStep();
+      })
+      .catch((error: unknown) => console.error('Cannot read the practice options:', error));
+  }
+
+  /** The start press; true when a count-in runs first (the run starts when it ends). */
+  start(): boolean {
+    this.bell.started();
+    if (this.soundOn() && (this.options.intervalBell > 0 || this.options.countIn > 0)) {
+      this.clips().preload(this.options.intervalBell > 0 ? INTERVAL_CLIP : TICK_CLIP);
+    }
+    const seconds = this.options.countIn;
+    if (seconds <= 0) return false;
+    const host = this.host;
+    const countIn = new AnimationController({ vsync: host, duration: seconds * 1_000_000 });
+    countIn.addListener(() => {
+      if (countIn.isAnimating || countIn.value > 0 || host.countdown !== countIn) return;
+      this.countIn = undefined;
+      this.clearTimers();
+      if (!host.disposed) host.runExercise();
+    });
+    const replaced = host.countdown;
+    this.countIn = host.countdown = countIn;
+    replaced.dispose();
+    countIn.reverse({ from: 1.0 });
+    for (let left = Math.min(TICKS, seconds); left >= 1; left--) {
+      this.later((seconds - left) * 1000, () => this.playClip(TICK_CLIP));
+    }
+    host.setState(() => (host.optionsVisible = false));
+    return true;
+  }
+
+  /** A run of the step's own countdown has just begun. */
+  runStarted(): void {
+    this.clearTimers();
+    const interval = this.options.intervalBell * 1000;
+    const countdown = this.host.countdown;
+    const times = intervalBellTimes(countdown.duration / 1000, interval);
+    for (const at of times) {
+      this.later(at, () => {
+        if (this.host.countdown !== countdown || !countdown.isAnimating) return;
+        this.playClip(INTERVAL_CLIP);
+        if (this.options.vibration) vibration().tap();
+      });
+    }
+  }
+
+  /** The stop press: a count-in goes back to the idle step, with its full time. */
+  stopped(): void {
+    this.clearTimers();
+    this.bell.cancel();
+    if (this.countIn) {
+      this.countIn = undefined;
+      this.host.settingListener();
+    }
+  }
+
+  /** A run ran out; true when the page plays the finish clip itself. */
+  completed(): boolean {
+    this.clearTimers();
+    if (this.options.vibration) vibration().finish();
+    return this.bell.completed();
+  }
+
+  stepChanged(): void {
+    this.bell.cancel();
+    if (this.options.readAloud) speech().cancel();
+    this.speakStep();
+  }
+
+  dispose(): void {
+    this.clearTimers();
+    this.bell.dispose();
+    if (this.options.readAloud) speech().cancel();
+  }
+
+  /** The step in view, name then text, as the screen shows them. */
+  private speakStep(): void {
+    const exercise = this.host.widget.currentExercise;
+    const language = this.translations?.currentLanguage;
+    if (!this.options.readAloud || !exercise || !language) return;
+    const text = (exercise.time ?? 0) < 1 ? exercise.descripcion : exercise.smsespera;
+    speech().speak([exercise.nombre ?? '', text ?? ''], language);
+  }
+
+  private soundOn(): boolean {
+    return this.host.variablesDB.soundAvailable === true;
+  }
+
+  private playClip(name: string): void {
+    if (!this.soundOn() || this.host.disposed) return;
+    // nothing to hold: a cue's source lets itself go when it ends
+    this.clips()
+      .play(name)
+      .catch((error: unknown) => console.error(`Cannot play ${name}:`, error));
+  }
+
+  private later(ms: number, call: () => void): void {
+    const cancel = this.clock.after(ms, () => {
+      this.timers = this.timers.filter((t) => t !== cancel);
+      call();
+    });
+    this.timers.push(cancel);
+  }
+
+  private clearTimers(): void {
+    for (const cancel of this.timers) cancel();
+    this.timers = [];
+  }
+}
