@@ -1,39 +1,43 @@
-import { isNativePlatform } from './detect';
+import { isAndroid, isNativePlatform } from './detect';
 
 export type NotificationPermission = 'granted' | 'denied' | 'prompt';
+
+/**
+ * Where a notification goes on Android: the channel fixes its sound when it is first made, so a
+ * silent notice and one with the finish clip need a channel each. Other shells ignore it.
+ */
+export interface NotificationChannel {
+  id: string;
+  /** Shown in the system's notification settings. */
+  name: string;
+  /** The finish clip (`BELL_SOUND`), or silence. */
+  sound: boolean;
+}
+
+export interface Notice {
+  id: number;
+  title: string;
+  body: string;
+  channel: NotificationChannel;
+}
 
 /** One notification at a moment, or every day at a time of day. */
 export interface Notifications {
   /** False on the web: nothing is ever scheduled there. */
   readonly available: boolean;
   checkPermission(): Promise<NotificationPermission>;
-  /** Asks the user (once the system allows it); resolves to the answer. */
+  /** Asks the user (where the system still allows asking); resolves to the answer. */
   requestPermission(): Promise<NotificationPermission>;
-  /** At `at` (epoch ms); `sound` plays the finish clip, otherwise it is silent. */
-  scheduleAt(notice: {
-    id: number;
-    at: number;
-    title: string;
-    body: string;
-    sound: boolean;
-  }): Promise<void>;
-  /** Every day at hour:minute, local time, until cancelled. */
-  scheduleDaily(notice: {
-    id: number;
-    hour: number;
-    minute: number;
-    title: string;
-    body: string;
-  }): Promise<void>;
-  /** Drops it whether pending or already shown; an unknown id is fine. */
+  /** Once, at `at` (epoch ms); replaces a notice of the same id. */
+  scheduleAt(notice: Notice & { at: number }): Promise<void>;
+  /** Every day at hour:minute, local time, until cancelled; replaces a notice of the same id. */
+  scheduleDaily(notice: Notice & { hour: number; minute: number }): Promise<void>;
+  /** Drops it, pending or already shown; an unknown id is fine. */
   cancel(id: number): Promise<void>;
 }
 
 /** The finish clip as the shells carry it: res/raw/finished.wav, and the iOS app bundle. */
 export const BELL_SOUND = 'finished.wav';
-/** Android fixes a channel's sound when it is made, so the silent bell needs its own. */
-export const BELL_CHANNEL = 'practice_bell';
-export const SILENT_CHANNEL = 'practice_bell_silent';
 
 /** The web shows none: the page's own timer rings the bell there. */
 export const webNotifications = {
@@ -47,38 +51,39 @@ export const webNotifications = {
 
 type Plugin = (typeof import('@capacitor/local-notifications'))['LocalNotifications'];
 
+// Loaded on first use, so the web build never carries the plugin.
 const loadPlugin = () =>
   import('@capacitor/local-notifications').then((m) => m.LocalNotifications as Plugin);
 
 function permission(state: string): NotificationPermission {
   if (state === 'granted' || state === 'denied') return state;
-  return 'prompt';
+  return 'prompt'; // 'prompt-with-rationale' too: the system may still ask
 }
 
 /**
- * @capacitor/local-notifications. Exact alarms are asked for only where the user already allows
- * them: the plugin would otherwise open the system's alarm settings from the background.
+ * @capacitor/local-notifications. An exact alarm is asked for only where the user already allows
+ * them: otherwise the plugin opens the system's alarm settings, from the background at that.
  */
 export function createNativeNotifications(
   load: () => Promise<Plugin> = loadPlugin,
-  channelNames: () => { bell: string; silent: string } = () => ({ bell: 'Bell', silent: 'Bell' }),
-  android: () => boolean = () => false,
+  android: () => boolean = isAndroid,
 ): Notifications {
-  let channels: Promise<void> | undefined;
-  const ensureChannels = (plugin: Plugin) => {
+  const channels = new Map<string, Promise<void>>();
+  const ensureChannel = (plugin: Plugin, channel: NotificationChannel) => {
     if (!android()) return Promise.resolve();
-    const names = channelNames();
-    channels ??= Promise.all([
-      plugin.createChannel({
-        id: BELL_CHANNEL,
-        name: names.bell,
-        importance: 4,
-        sound: BELL_SOUND,
-      }),
-      plugin.createChannel({ id: SILENT_CHANNEL, name: names.silent, importance: 2 }),
-    ]).then(() => {});
-    channels.catch(() => (channels = undefined));
-    return channels;
+    let made = channels.get(channel.id);
+    if (!made) {
+      made = plugin.createChannel({
+        id: channel.id,
+        name: channel.name,
+        // a silent channel must sit below "default", which plays the system's sound
+        importance: channel.sound ? 4 : 2,
+        ...(channel.sound ? { sound: BELL_SOUND } : {}),
+      });
+      made.catch(() => channels.delete(channel.id));
+      channels.set(channel.id, made);
+    }
+    return made;
   };
   const exactAllowed = async (plugin: Plugin) => {
     if (!android()) return true;
@@ -88,6 +93,27 @@ export function createNativeNotifications(
       return false;
     }
   };
+  const schedule = async (
+    notice: Notice,
+    when: { at: Date } | { on: { hour: number; minute: number } },
+  ) => {
+    const plugin = await load();
+    await ensureChannel(plugin, notice.channel);
+    const { id, title, body, channel } = notice;
+    await plugin.schedule({
+      notifications: [
+        {
+          id,
+          title,
+          body,
+          schedule: { ...when, allowWhileIdle: true },
+          ...(android() ? { channelId: channel.id } : {}),
+          ...(channel.sound ? { sound: BELL_SOUND } : {}),
+          isExactNotification: await exactAllowed(plugin),
+        },
+      ],
+    });
+  };
   return {
     available: true,
     async checkPermission() {
@@ -96,40 +122,9 @@ export function createNativeNotifications(
     async requestPermission() {
       return permission((await (await load()).requestPermissions()).display);
     },
-    async scheduleAt({ id, at, title, body, sound }) {
-      const plugin = await load();
-      await ensureChannels(plugin);
-      const exact = await exactAllowed(plugin);
-      await plugin.schedule({
-        notifications: [
-          {
-            id,
-            title,
-            body,
-            schedule: { at: new Date(at), allowWhileIdle: true },
-            channelId: sound ? BELL_CHANNEL : SILENT_CHANNEL,
-            ...(sound ? { sound: BELL_SOUND } : {}),
-            isExactNotification: exact,
-          },
-        ],
-      });
-    },
-    async scheduleDaily({ id, hour, minute, title, body }) {
-      const plugin = await load();
-      await ensureChannels(plugin);
-      const exact = await exactAllowed(plugin);
-      await plugin.schedule({
-        notifications: [
-          {
-            id,
-            title,
-            body,
-            schedule: { on: { hour, minute }, allowWhileIdle: true },
-            isExactNotification: exact,
-          },
-        ],
-      });
-    },
+    scheduleAt: (notice) => schedule(notice, { at: new Date(notice.at) }),
+    scheduleDaily: (notice) =>
+      schedule(notice, { on: { hour: notice.hour, minute: notice.minute } }),
     async cancel(id) {
       const plugin = await load();
       await plugin.cancel({ notifications: [{ id }] });
@@ -139,21 +134,12 @@ export function createNativeNotifications(
   };
 }
 
-let current: Notifications | undefined;
-let nativeOptions: Parameters<typeof createNativeNotifications> = [];
+export const nativeNotifications = createNativeNotifications() satisfies Notifications;
 
-/** The shells' channel names come from the string table; the app hands them in at start. */
-export function configureNativeNotifications(
-  channelNames: () => { bell: string; silent: string },
-  android: () => boolean,
-): void {
-  nativeOptions = [loadPlugin, channelNames, android];
-}
+let current: Notifications | undefined;
 
 export function notifications(): Notifications {
-  return (current ??= isNativePlatform()
-    ? createNativeNotifications(...nativeOptions)
-    : webNotifications);
+  return (current ??= isNativePlatform() ? nativeNotifications : webNotifications);
 }
 
 /** Tests swap the implementation at the contract. */
@@ -161,34 +147,33 @@ export function setNotifications(impl: Notifications | undefined): void {
   current = impl;
 }
 
-/** A fake that keeps what is pending, for tests and benchmarks. */
+type Pending = Notice & { at?: number; hour?: number; minute?: number };
+
+/** A fake that keeps what is pending, for tests and benchmarks; asking answers `answer`. */
 export function memoryNotifications(answer: NotificationPermission = 'granted') {
-  const pending = new Map<
-    number,
-    { at?: number; hour?: number; minute?: number; title: string; body: string; sound: boolean }
-  >();
-  let state: NotificationPermission = 'prompt';
+  const pending = new Map<number, Pending>();
   const log: string[] = [];
+  let state: NotificationPermission = 'prompt';
   return {
     pending,
     log,
     available: true,
     checkPermission: async () => state,
-    requestPermission: async () => {
+    async requestPermission() {
       log.push('request');
-      state = answer;
-      return state;
+      return (state = answer);
     },
-    scheduleAt: async ({ id, at, title, body, sound }) => {
-      log.push(`schedule ${id}`);
-      pending.set(id, { at, title, body, sound });
+    async scheduleAt(notice) {
+      log.push(`at ${notice.at}`);
+      pending.set(notice.id, notice);
     },
-    scheduleDaily: async ({ id, hour, minute, title, body }) => {
-      pending.set(id, { hour, minute, title, body, sound: true });
+    async scheduleDaily(notice) {
+      log.push(`daily ${notice.hour}:${notice.minute}`);
+      pending.set(notice.id, notice);
     },
-    cancel: async (id) => {
+    async cancel(id) {
       log.push(`cancel ${id}`);
       pending.delete(id);
     },
-  } satisfies Notifications & Record<string, unknown>;
+  } satisfies Notifications & { pending: Map<number, Pending>; log: string[] };
 }

@@ -5,6 +5,8 @@ import type { FrameClock } from '../../../toolkit/ticker';
 
 /** The practice's finish bell as a notification; the daily reminder takes another id. */
 export const BELL_ID = 1401;
+const BELL_CHANNEL = 'practice_bell';
+const SILENT_CHANNEL = 'practice_bell_silent';
 const ASKED_KEY = 'notification_permission_asked';
 /** How long the line that says why stays on screen before the system asks. */
 export const PERMISSION_NOTE_MS = 2000;
@@ -15,6 +17,8 @@ export interface BellRun {
   title(): string;
   body(): string;
   sound(): boolean;
+  /** The Android channel's name, silent or with the finish clip. */
+  channelName(sound: boolean): string;
 }
 
 /**
@@ -93,8 +97,14 @@ export class PracticeBell {
     if (remaining === undefined || remaining <= 0 || this.disposed) return;
     const at = Date.now() + remaining;
     this.deadline = at;
-    const notice = { id: BELL_ID, at, title: this.run.title(), body: this.run.body() };
-    this.enqueue(() => notifications().scheduleAt({ ...notice, sound: this.run.sound() }));
+    const sound = this.run.sound();
+    const channel = {
+      id: sound ? BELL_CHANNEL : SILENT_CHANNEL,
+      name: this.run.channelName(sound),
+      sound,
+    };
+    const notice = { id: BELL_ID, at, title: this.run.title(), body: this.run.body(), channel };
+    this.enqueue(() => notifications().scheduleAt(notice));
   }
 
   private show(): void {

@@ -62,6 +62,8 @@ export class PracticeCues {
         title: () => host.widget.currentExercise?.nombre ?? '',
         body: () => this.translations?.text('bell_body') ?? '',
         sound: () => this.soundOn(),
+        channelName: (sound) =>
+          this.translations?.text(sound ? 'bell_channel' : 'bell_channel_silent') ?? '',
       },
       this.clock,
       () => host.setState(),

@@ -3,7 +3,11 @@ import { Category } from '../../../model/category';
 import { Exercise } from '../../../model/exercise';
 import { noAdsClient, setAdsClient } from '../../../platform/ads';
 import type { AnalyticsClient } from '../../../platform/analytics';
+import { manualAppVisibility, setAppVisibility } from '../../../platform/app_visibility';
 import { setKeepAwake } from '../../../platform/keep_awake';
+import { setNotifications, webNotifications } from '../../../platform/notifications';
+import { setSpeech } from '../../../platform/speech';
+import { setVibration } from '../../../platform/vibration';
 import { memoryPreferences, setPreferences } from '../../../platform/preferences';
 import { setSound, type SoundPlayer } from '../../../platform/sound';
 import { VariablesController } from '../../../repository/variables_controller';
@@ -28,6 +32,10 @@ export const env = {
   clips: [] as { name: string; player: SoundPlayer }[],
   released: [] as SoundPlayer[],
   awake: { keeps: 0, sleeps: 0, visible: undefined as (() => void) | undefined },
+  /** What was read aloud ("lang: text") or cut ("cancel"), and each vibration. */
+  spoken: [] as string[],
+  vibrations: [] as string[],
+  visibility: manualAppVisibility(),
 };
 
 export function stubSettings(records: VariablesDB[]) {
@@ -73,6 +81,20 @@ export function installPracticeFakes(): void {
     env.clips = [];
     env.released = [];
     env.awake = { keeps: 0, sleeps: 0, visible: undefined };
+    env.spoken = [];
+    env.vibrations = [];
+    env.visibility = manualAppVisibility();
+    setAppVisibility(env.visibility);
+    setNotifications(webNotifications);
+    setSpeech({
+      hasVoice: async () => true,
+      speak: (texts, language) => void env.spoken.push(...texts.map((t) => `${language}: ${t}`)),
+      cancel: () => void env.spoken.push('cancel'),
+    });
+    setVibration({
+      finish: () => void env.vibrations.push('finish'),
+      tap: () => void env.vibrations.push('tap'),
+    });
     vi.spyOn(console, 'log').mockImplementation((line: string) => void env.lines.push(line));
     VariablesController.resetForTests();
     stubSettings(soundOn());
@@ -108,5 +130,9 @@ export function installPracticeFakes(): void {
     setKeepAwake(undefined);
     setPreferences(undefined);
     setAdsClient(undefined);
+    setAppVisibility(undefined);
+    setNotifications(undefined);
+    setSpeech(undefined);
+    setVibration(undefined);
   });
 }
