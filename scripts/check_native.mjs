@@ -4,7 +4,9 @@
 // leaves a plugin out with no more than a warning (on iOS, one without a Package.swift), and a
 // project that was not synced after an install lacks the new plugin: both fail here, and so does
 // a generated file that differs from what sync writes now.
-// It also checks that the iOS app sets the audio session the clips need at launch.
+// It also checks that the iOS app sets the audio session the clips need at launch, and that the
+// notifications' finish bell is in Android's raw resources and in the iOS bundle, the same clip
+// as the page's.
 import { execFileSync } from 'node:child_process';
 import {
   cpSync,
@@ -143,6 +145,53 @@ function stale(copy) {
   });
 }
 
+/** Seconds of sound in a PCM WAV file, from its fmt and data chunks. */
+function wavSeconds(bytes) {
+  if (bytes.toString('ascii', 0, 4) !== 'RIFF' || bytes.toString('ascii', 8, 12) !== 'WAVE') {
+    return undefined;
+  }
+  let byteRate;
+  for (let at = 12; at + 8 <= bytes.length;) {
+    const id = bytes.toString('ascii', at, at + 4);
+    const size = bytes.readUInt32LE(at + 4);
+    if (id === 'fmt ') byteRate = bytes.readUInt32LE(at + 16);
+    if (id === 'data' && byteRate) return size / byteRate;
+    at += 8 + size + (size % 2);
+  }
+  return undefined;
+}
+
+/**
+ * The finish bell of a notification: the clip the adapter names, in Android's res/raw (its
+ * channel's sound) and in the iOS app bundle (copied by the App target, at most 30 s), each the
+ * same bytes as the page's own finish clip.
+ */
+function bellSoundProblems(project, where) {
+  const problems = [];
+  const adapter = readText(join(root, 'src/platform/notifications.ts'));
+  const name = /BELL_SOUND = '([^']+)'/.exec(adapter)?.[1];
+  if (!name) return [`src/platform/notifications.ts names no BELL_SOUND`];
+  const clip = readFileSync(join(root, 'public/assets/audios/finished.wav'));
+  for (const file of [`android/app/src/main/res/raw/${name}`, `ios/App/App/${name}`]) {
+    const path = join(project, file);
+    if (!existsSync(path)) problems.push(`${where}: ${file} is missing (run npm run assets)`);
+    else if (!readFileSync(path).equals(clip)) {
+      problems.push(`${where}: ${file} differs from public/assets/audios/finished.wav`);
+    }
+  }
+  const seconds = wavSeconds(clip);
+  if (seconds === undefined || seconds > 30) {
+    problems.push(`the finish clip must be a WAV file of at most 30 s for iOS (${seconds} s)`);
+  }
+  const pbx = readText(join(project, 'ios/App/App.xcodeproj/project.pbxproj'));
+  const resources =
+    /isa = PBXResourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/.exec(pbx)?.[1] ?? '';
+  if (!resources.includes(`/* ${name} in Resources */`)) {
+    problems.push(`${where}: the iOS App target does not copy ${name} into its bundle`);
+  }
+  return problems;
+}
+
 function missing(expected, found) {
   return expected.map((p) => p.name).filter((name) => !found.has(name));
 }
@@ -158,6 +207,7 @@ const report = (where, absent, hint) => {
 const hint = 'run `npm run cap -- sync` and commit android/ and ios/';
 report('android/ as it stands', missing(expected, androidPlugins(root)), hint);
 report('ios/ as it stands', missing(expected, iosPlugins(root, expected)), hint);
+problems.push(...bellSoundProblems(root, 'as it stands'));
 
 // the clips must sound with the Ring/Silent switch on silent, without lowering other apps' audio
 const launch = /didFinishLaunchingWithOptions[\s\S]*?return true/.exec(
@@ -173,6 +223,7 @@ try {
   report('android/ after cap sync', missing(expected, androidPlugins(copy)));
   report('the Android plugin list after cap sync', missing(expected, androidRuntimePlugins(copy)));
   report('ios/ after cap sync', missing(expected, iosPlugins(copy, expected)));
+  problems.push(...bellSoundProblems(copy, 'after cap sync'));
   for (const file of stale(copy)) problems.push(`${file} is not what cap sync writes (${hint})`);
 } finally {
   rmSync(copy, { recursive: true, force: true });
@@ -184,5 +235,5 @@ if (problems.length > 0) {
   process.exit(1);
 }
 console.log(
-  `check:native: ${expected.length} plugins registered in android/ and ios/ (${seconds} s)`,
+  `check:native: ${expected.length} plugins registered in android/ and ios/, the finish bell in both (${seconds} s)`,
 );
