@@ -42,7 +42,7 @@ export function PracticeOptionRows() {
       aria-describedby={described}
       onIonChange={(event) => state.change(name, event.detail.checked)}
     >
-      <span className="settings-label">{text(label)}</span>
+      <span className="settings-option-label">{text(label)}</span>
     </IonToggle>
   );
   return (
@@ -82,7 +82,7 @@ function ChoiceRow(props: {
   return (
     <IonItem className="settings-row">
       <div className="settings-choice">
-        <label className="settings-label" htmlFor={id}>
+        <label className="settings-option-label" htmlFor={id}>
           {props.label}
         </label>
         <select

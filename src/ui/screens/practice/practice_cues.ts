@@ -94,9 +94,9 @@ export class PracticeCues {
   /** The start press; true when a count-in runs first (the run starts when it ends). */
   start(): boolean {
     this.bell.started();
-    if (this.soundOn() && (this.options.intervalBell > 0 || this.options.countIn > 0)) {
-      this.clips().preload(this.options.intervalBell > 0 ? INTERVAL_CLIP : TICK_CLIP);
-    }
+    // decoded while the count runs (the state does the same for the finish clip)
+    if (this.soundOn() && this.options.intervalBell > 0) this.clips().preload(INTERVAL_CLIP);
+    if (this.soundOn() && this.options.countIn > 0) this.clips().preload(TICK_CLIP);
     const seconds = this.options.countIn;
     if (seconds <= 0) return false;
     const host = this.host;
