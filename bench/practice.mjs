@@ -5,8 +5,11 @@
 // - the lateness of the completion (start/stop icon back to "Start") after the step time;
 // - 50 open/run/close cycles of an animated step: JS heap growth after garbage collection, and
 //   the lottie players still registered.
+// - the cues with every option on (bench/practice_cues.mjs): interval bells and the finish clip
+//   against their due times, script per frame during a count-in and during the run.
 // Run: npm run build && node bench/practice.mjs
 import { category, contentFile, exercise } from '../e2e/support/fixtures.mjs';
+import { CUE_STEP_SECONDS, cueFigures } from './practice_cues.mjs';
 import { scriptPerFrame, tapUntil, watchMutations } from './practice_support.mjs';
 import { launch, median, phonePage, runs, startServer } from './support.mjs';
 
@@ -28,6 +31,10 @@ const content = contentFile([
     descripcion: 'An animation',
     icono: 'cat_wheel.png',
     color: 'secundario',
+  }),
+  category('Cues', [step('Long', 'posture.png', CUE_STEP_SECONDS)], {
+    descripcion: 'A long still step',
+    icono: 'cat_focus.png',
   }),
 ]);
 
@@ -185,7 +192,7 @@ async function cycles() {
 }
 
 console.log(`CPU slowdown 4x, viewport 390x844, step ${STEP_SECONDS} s, runs ${runs}`);
-const parts = (process.env.BENCH_PARTS ?? 'frames,lateness,cycles').split(',');
+const parts = (process.env.BENCH_PARTS ?? 'frames,lateness,cycles,cues').split(',');
 if (parts.includes('frames')) {
   const { frames, mutations, empty } = await runningStep();
   console.log(
@@ -207,6 +214,23 @@ if (parts.includes('cycles')) {
   console.log(
     `${CYCLES} open/run/close cycles: heap growth ${(growth / 1024 / 1024).toFixed(2)} MB, ` +
       `lottie players left alive ${players}`,
+  );
+}
+if (parts.includes('cues')) {
+  const { context, page } = await freshPage();
+  const { countIn, running, bells, finish, ticks } = await cueFigures(context, page, async (p) => {
+    await openList(p, 2);
+    await openPractice(p);
+  });
+  await context.close();
+  const ms = (values) => values.map((v) => v.toFixed(1)).join(', ');
+  console.log(
+    `every option on: script per frame median ${median(countIn).toFixed(3)} ms in the count-in, ` +
+      `${median(running).toFixed(3)} ms in the run (${countIn.length} and ${running.length} frames)`,
+  );
+  console.log(
+    `interval bells after their due time: median ${median(bells).toFixed(1)} ms (${ms(bells)}); ` +
+      `finish clip after the deadline ${ms(finish)} ms; ${ticks} count-in ticks`,
   );
 }
 await browser.close();
