@@ -69,6 +69,11 @@ export class PracticeBell {
       .catch((error: unknown) => console.warn('Cannot check the notification permission:', error));
   }
 
+  /** A run began: one that begins while hidden (after a count-in) gets its bell at once. */
+  runStarted(): void {
+    if (notifications().available && appVisibility().isHidden()) this.hide();
+  }
+
   /** The completion's question: does the page play the finish clip? */
   completed(): boolean {
     const handedOff = this.deadline !== undefined || this.rang;

@@ -180,6 +180,21 @@ describe('finish bell while hidden', () => {
     }
   });
 
+  it('a count-in schedules nothing; its run, begun while hidden, gets its bell', async () => {
+    options({ practice_count_in: 5 });
+    const service = memoryNotifications();
+    setNotifications(service);
+    vi.spyOn(Date, 'now').mockReturnValue(T0);
+    const { state } = await openWith([30]);
+    state.onPlayPause();
+    env.visibility.set(true);
+    await flush();
+    expect(service.pending.size).toBe(0);
+    env.clock.advance(5000);
+    await flush();
+    expect(service.log.filter((l) => l.startsWith('at '))).toEqual([`at ${T0 + 30_000}`]);
+  });
+
   it('the first start asks for the permission after a line that says why, once', async () => {
     const service = memoryNotifications('denied');
     setNotifications(service);

@@ -121,6 +121,7 @@ export class PracticeCues {
   /** A run of the step's own countdown has just begun. */
   runStarted(): void {
     this.clearTimers();
+    this.bell.runStarted();
     const interval = this.options.intervalBell * 1000;
     const countdown = this.host.countdown;
     const times = intervalBellTimes(countdown.duration / 1000, interval);
