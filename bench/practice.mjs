@@ -217,16 +217,19 @@ if (parts.includes('cycles')) {
   );
 }
 if (parts.includes('cues')) {
-  const { context, page } = await freshPage();
-  const { countIn, running, bells, finish, ticks } = await cueFigures(context, page, async (p) => {
-    await openList(p, 2);
+  const opener = (card) => async (p) => {
+    await openList(p, card);
     await openPractice(p);
+  };
+  const { countIn, running, bells, finish, ticks } = await cueFigures({
+    fresh: freshPage,
+    openLong: opener(2),
+    openShort: opener(0),
   });
-  await context.close();
   const ms = (values) => values.map((v) => v.toFixed(1)).join(', ');
   console.log(
-    `every option on: script per frame median ${median(countIn).toFixed(3)} ms in the count-in, ` +
-      `${median(running).toFixed(3)} ms in the run (${countIn.length} and ${running.length} frames)`,
+    `every option on: script per frame median ${median(countIn).toFixed(3)} ms in a count-in, ` +
+      `${median(running).toFixed(3)} ms in a run (${countIn.length} and ${running.length} frames)`,
   );
   console.log(
     `interval bells after their due time: median ${median(bells).toFixed(1)} ms (${ms(bells)}); ` +

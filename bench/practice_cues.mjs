@@ -1,20 +1,20 @@
-// The practice's cues, for bench/practice.mjs, on the same throttled phone: a 130 s step with
-// every option on (count-in 5 s, a bell every 30 s, vibration, read aloud, sound on) and a page
-// that fakes the speech engine and the vibrator. Gives the interval bells' start against their due
-// time (press + count-in + k x 30 s), the finish clip's start against the deadline, and the script
-// per frame during the count-in and during the run.
+// The practice's cues, for bench/practice.mjs, on the same throttled phone, in a page that fakes
+// the speech engine and the vibrator, with sound on:
+// - a run of a 130 s step with every option on but the count-in (a bell every 30 s, vibration, read
+//   aloud): the interval bells' start against their due time (the press + k x 30 s: the countdown
+//   starts inside the press), the finish clip's start against the deadline, script per frame;
+// - a 10 s count-in before a short step, every option on: script per frame during the count-in.
 import { scriptPerFrame } from './practice_support.mjs';
 
 export const CUE_STEP_SECONDS = 130;
-const COUNT_IN = 5;
 const INTERVAL = 30;
 
-const options = {
-  practice_count_in: COUNT_IN,
+const options = (countIn) => ({
+  practice_count_in: countIn,
   practice_interval_bell: INTERVAL,
   practice_vibration: 1,
   practice_read_aloud: 1,
-};
+});
 
 /** In the page before the app: the option values, a speech engine, a vibrator, clip starts. */
 function instrument(values) {
@@ -70,28 +70,42 @@ async function trace(cdp, ms, page) {
   return scriptPerFrame(events);
 }
 
-/** `open(page)` brings the practice of the cue step on screen, its start button drawn. */
-export async function cueFigures(context, page, open) {
-  await page.addInitScript(instrument, options);
+async function pressStart(fresh, values, open) {
+  const { context, page } = await fresh();
+  await page.addInitScript(instrument, values);
   await page.reload();
   await open(page);
   await page.waitForTimeout(500);
   const cdp = await context.newCDPSession(page);
   await page.getByRole('button', { name: 'Start', exact: true }).click();
-  const countIn = await trace(cdp, (COUNT_IN - 1) * 1000, page);
-  await page.waitForTimeout(1500);
+  return { context, page, cdp };
+}
+
+/**
+ * `fresh()` gives a new phone page on the app; `openLong` / `openShort` bring the practice of the
+ * long or of a short step on screen.
+ */
+export async function cueFigures({ fresh, openLong, openShort }) {
+  const short = await pressStart(fresh, options(10), openShort);
+  const countIn = await trace(short.cdp, 4000, short.page);
+  const start = (page) => page.getByRole('button', { name: 'Start', exact: true });
+  await start(short.page).waitFor({ timeout: 30_000 });
+  const ticks = await short.page.evaluate(
+    () => window.__cues.starts.filter((s) => s.length <= 0.3).length,
+  );
+  await short.context.close();
+
+  const { context, page, cdp } = await pressStart(fresh, options(0), openLong);
+  await page.waitForTimeout(2000);
   const running = await trace(cdp, 4000, page);
-  await page
-    .getByRole('button', { name: 'Start', exact: true })
-    .waitFor({ timeout: (CUE_STEP_SECONDS + 10) * 1000 });
+  await start(page).waitFor({ timeout: (CUE_STEP_SECONDS + 10) * 1000 });
   const { starts, pressed } = await page.evaluate(() => window.__cues);
-  const runStart = pressed + COUNT_IN * 1000;
+  await context.close();
   const bells = starts
     .filter((s) => s.length > 0.3 && s.length < 0.9)
-    .map((s, i) => s.at - (runStart + (i + 1) * INTERVAL * 1000));
+    .map((s, i) => s.at - (pressed + (i + 1) * INTERVAL * 1000));
   const finish = starts
     .filter((s) => s.length >= 0.9)
-    .map((s) => s.at - runStart - CUE_STEP_SECONDS * 1000);
-  const ticks = starts.filter((s) => s.length <= 0.3).length;
+    .map((s) => s.at - pressed - CUE_STEP_SECONDS * 1000);
   return { countIn, running, bells, finish, ticks };
 }

@@ -94,9 +94,6 @@ export class PracticeCues {
   /** The start press; true when a count-in runs first (the run starts when it ends). */
   start(): boolean {
     this.bell.started();
-    // decoded while the count runs (the state does the same for the finish clip)
-    if (this.soundOn() && this.options.intervalBell > 0) this.clips().preload(INTERVAL_CLIP);
-    if (this.soundOn() && this.options.countIn > 0) this.clips().preload(TICK_CLIP);
     const seconds = this.options.countIn;
     if (seconds <= 0) return false;
     const host = this.host;
@@ -111,6 +108,8 @@ export class PracticeCues {
     this.countIn = host.countdown = countIn;
     replaced.dispose();
     countIn.reverse({ from: 1.0 });
+    // after the start: the first decode makes the audio context, which is slow
+    this.preload(TICK_CLIP);
     for (let left = Math.min(TICKS, seconds); left >= 1; left--) {
       this.later((seconds - left) * 1000, () => this.playClip(TICK_CLIP));
     }
@@ -125,6 +124,7 @@ export class PracticeCues {
     const interval = this.options.intervalBell * 1000;
     const countdown = this.host.countdown;
     const times = intervalBellTimes(countdown.duration / 1000, interval);
+    if (times.length > 0) this.preload(INTERVAL_CLIP);
     for (const at of times) {
       this.later(at, () => {
         if (this.host.countdown !== countdown || !countdown.isAnimating) return;
@@ -174,6 +174,11 @@ export class PracticeCues {
 
   private soundOn(): boolean {
     return this.host.variablesDB.soundAvailable === true;
+  }
+
+  /** Decoded during the count (as the state does with the finish clip), so it sounds on time. */
+  private preload(name: string): void {
+    if (this.soundOn()) this.clips().preload(name);
   }
 
   private playClip(name: string): void {
