@@ -33,13 +33,11 @@ export function PracticeOptionRows() {
   state.checkVoice(language);
   const text = useText();
   const options = state.options;
-  const voiceNote = useId();
-  const flag = (name: 'vibration' | 'readAloud', label: TextKey, described?: string) => (
+  const flag = (name: 'vibration' | 'readAloud', label: TextKey) => (
     <IonToggle
       className="settings-switch"
       justify="space-between"
       checked={options[name]}
-      aria-describedby={described}
       onIonChange={(event) => state.change(name, event.detail.checked)}
     >
       <span className="settings-option-label">{text(label)}</span>
@@ -60,14 +58,9 @@ export function PracticeOptionRows() {
         choices={INTERVAL_BELL_CHOICES.map((v) => ({ value: v, label: text(intervalText[v]!) }))}
         onChange={(v) => state.change('intervalBell', v)}
       />
-      <IonItem className="settings-row">
-        {flag('readAloud', 'read_aloud', state.noVoice ? voiceNote : undefined)}
-      </IonItem>
-      {state.noVoice && (
-        <p className="settings-note" id={voiceNote}>
-          {text('read_aloud_no_voice')}
-        </p>
-      )}
+      <IonItem className="settings-row">{flag('readAloud', 'read_aloud')}</IonItem>
+      {/* read right after the switch: Ionic's toggle moves a description onto its inner input */}
+      {state.noVoice && <p className="settings-option-note">{text('read_aloud_no_voice')}</p>}
     </IonList>
   );
 }

@@ -40,10 +40,7 @@ export class _ScreenItemExercise extends PracticeReports implements TickerProvid
   audioPlayer: SoundPlayer = sound().lowLatencyPlayer();
   interstitialAds: InterstitialAds | undefined;
   /** Count-in, interval bells, vibration, reading aloud and the bell while hidden. */
-  readonly cues = new PracticeCues(
-    this,
-    () => (_ScreenItemExercise._player ??= sound().createCache('assets/')),
-  );
+  readonly cues = new PracticeCues(this, () => _ScreenItemExercise.clipCache);
 
   private releaseDisplay: (() => void) | undefined;
 
