@@ -73,7 +73,14 @@ async function trace(cdp, ms, page) {
 async function pressStart(fresh, values, open) {
   const { context, page } = await fresh();
   await page.addInitScript(instrument, values);
+  // the first run stores the settings record (sound on); a reload may cut that short, and the
+  // run after it stores it again: the practice must open with it
+  const stored = new Promise((resolve) => {
+    page.on('console', (message) => message.text().startsWith('new Id ') && resolve());
+    setTimeout(resolve, 3000);
+  });
   await page.reload();
+  await stored;
   await open(page);
   await page.waitForTimeout(500);
   const cdp = await context.newCDPSession(page);

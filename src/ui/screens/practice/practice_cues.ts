@@ -124,14 +124,22 @@ export class PracticeCues {
     const interval = this.options.intervalBell * 1000;
     const countdown = this.host.countdown;
     const times = intervalBellTimes(countdown.duration / 1000, interval);
-    if (times.length > 0) this.preload(INTERVAL_CLIP);
-    for (const at of times) {
-      this.later(at, () => {
-        if (this.host.countdown !== countdown || !countdown.isAnimating) return;
-        this.playClip(INTERVAL_CLIP);
-        if (this.options.vibration) vibration().tap();
-      });
-    }
+    if (times.length === 0) return;
+    this.preload(INTERVAL_CLIP);
+    const started = this.clock.now();
+    let next = 0;
+    // checked on every frame of the countdown, like its own end, with a timer per bell for a
+    // hidden page that draws no frames; a timer alone comes a frame or two late at a busy frame
+    const ring = () => {
+      if (this.host.countdown !== countdown || !countdown.isAnimating) return;
+      const due = next;
+      while (next < times.length && this.clock.now() - started >= times[next]!) next++;
+      if (next === due) return;
+      this.playClip(INTERVAL_CLIP);
+      if (this.options.vibration) vibration().tap();
+    };
+    countdown.addListener(ring);
+    for (const at of times) this.later(at, ring);
   }
 
   /** The stop press: a count-in goes back to the idle step, with its full time. */
