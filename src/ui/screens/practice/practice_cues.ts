@@ -119,6 +119,8 @@ export class PracticeCues {
 
   /** A run of the step's own countdown has just begun. */
   runStarted(): void {
+    // first: the countdown has just taken its start time, and a first decode below is slow
+    const started = this.clock.now();
     this.clearTimers();
     this.bell.runStarted();
     const interval = this.options.intervalBell * 1000;
@@ -126,7 +128,6 @@ export class PracticeCues {
     const times = intervalBellTimes(countdown.duration / 1000, interval);
     if (times.length === 0) return;
     this.preload(INTERVAL_CLIP);
-    const started = this.clock.now();
     let next = 0;
     // checked on every frame of the countdown, like its own end, with a timer per bell for a
     // hidden page that draws no frames; a timer alone comes a frame or two late at a busy frame
