@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { linesStartingWith, openApp, pagesAtRest, withBrowser, type AppPage } from './support/app';
-import { category, exercise } from './support/fixtures.mjs';
+import { category, contentFile, exercise } from './support/fixtures.mjs';
 
 withBrowser();
 
-const content = JSON.stringify([
+const content = contentFile([
   category('Eyes closed', [exercise('Long', { time: 36 }), exercise('Theory', { time: 0 })]),
 ]);
 
