@@ -28,6 +28,8 @@ export interface BellRun {
 export class PracticeBell {
   /** Shown while the notification permission is about to be asked. */
   permissionNote = false;
+  /** The notification permission as last checked, at each start. */
+  private permitted = false;
   private deadline: number | undefined;
   /** The hidden app's notification rang (or rings now) for this run: the page stays quiet. */
   private rang = false;
@@ -52,16 +54,19 @@ export class PracticeBell {
   started(): void {
     this.rang = false;
     const service = notifications();
-    if (!service.available || this.cancelNote || this.disposed) return;
-    this.cancelNote = () => {};
+    if (!service.available || this.disposed) return;
+    const ask = !this.cancelNote;
+    this.cancelNote ??= () => {};
     Promise.all([service.checkPermission(), preferences().getInt(ASKED_KEY)])
       .then(([state, asked]) => {
-        if (state !== 'prompt' || asked === 1 || this.disposed) return;
+        this.permitted = state === 'granted';
+        if (!ask || state !== 'prompt' || asked === 1 || this.disposed) return;
         this.note(true);
         this.cancelNote = this.clock.after(PERMISSION_NOTE_MS, () => {
           void preferences().setInt(ASKED_KEY, 1).catch(console.error);
           service
             .requestPermission()
+            .then((answer) => (this.permitted = answer === 'granted'))
             .catch((error: unknown) => console.warn('Cannot ask for notifications:', error))
             .finally(() => this.note(false));
         });
@@ -99,7 +104,9 @@ export class PracticeBell {
 
   private hide(): void {
     const remaining = this.run.remaining();
-    if (remaining === undefined || remaining <= 0 || this.disposed) return;
+    // without the permission the plugin would ask for it itself, from the background; known
+    // beforehand, since a page being frozen may not live to hear an answer
+    if (!this.permitted || remaining === undefined || remaining <= 0 || this.disposed) return;
     const at = Date.now() + remaining;
     this.deadline = at;
     const sound = this.run.sound();

@@ -153,11 +153,13 @@ describe('finish bell while hidden', () => {
   ])('$name', async (c) => {
     if (c.sound === false) stubSettings([new VariablesDB({ coins: 0, soundAvailable: false })]);
     const service = memoryNotifications();
+    await service.requestPermission();
     setNotifications(service);
     let wall = T0;
     vi.spyOn(Date, 'now').mockImplementation(() => wall);
     const { state, context } = await openWith([30, 30]);
     state.onPlayPause();
+    await flush(); // the permission, checked at the start
     env.clock.advance(10_000);
     wall += 10_000;
     for (const step of c.steps) {
@@ -183,6 +185,7 @@ describe('finish bell while hidden', () => {
   it('a count-in schedules nothing; its run, begun while hidden, gets its bell', async () => {
     options({ practice_count_in: 5 });
     const service = memoryNotifications();
+    await service.requestPermission();
     setNotifications(service);
     vi.spyOn(Date, 'now').mockReturnValue(T0);
     const { state } = await openWith([30]);
@@ -210,6 +213,18 @@ describe('finish bell while hidden', () => {
     await flush();
     env.clock.advance(PERMISSION_NOTE_MS);
     expect(service.log).toEqual(['request']);
+  });
+
+  it('without the permission nothing is scheduled and the page rings', async () => {
+    const service = memoryNotifications('denied');
+    setNotifications(service);
+    const { state } = await openWith([30]);
+    state.onPlayPause();
+    env.clock.advance(10_000);
+    env.visibility.set(true);
+    env.clock.advance(21_000);
+    await flush();
+    expect([service.pending.size, clipsNamed('audios/finished.wav')]).toEqual([0, 1]);
   });
 
   it('the web schedules nothing and keeps ringing in the page', async () => {
