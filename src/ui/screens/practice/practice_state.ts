@@ -75,6 +75,8 @@ export class _ScreenItemExercise extends PracticeReports implements TickerProvid
   onLeave(): void {
     this.disposed = true;
     this.countdown.stop();
+    // back cuts the reading and leaves no bell behind, without waiting for the page to go
+    this.cues.dispose();
   }
 
   /** Taken on each draw for the layout. */
