@@ -45,7 +45,7 @@ export function PracticeOptionRows() {
   );
   return (
     <IonList lines="none" className="settings-list settings-practice">
-      <IonItem className="settings-row">{flag('vibration', 'vibration')}</IonItem>
+      <IonItem className="settings-option-row">{flag('vibration', 'vibration')}</IonItem>
       <ChoiceRow
         label={text('count_in')}
         value={options.countIn}
@@ -58,7 +58,7 @@ export function PracticeOptionRows() {
         choices={INTERVAL_BELL_CHOICES.map((v) => ({ value: v, label: text(intervalText[v]!) }))}
         onChange={(v) => state.change('intervalBell', v)}
       />
-      <IonItem className="settings-row">{flag('readAloud', 'read_aloud')}</IonItem>
+      <IonItem className="settings-option-row">{flag('readAloud', 'read_aloud')}</IonItem>
       {/* read right after the switch: Ionic's toggle moves a description onto its inner input */}
       {state.noVoice && <p className="settings-option-note">{text('read_aloud_no_voice')}</p>}
     </IonList>
@@ -73,7 +73,7 @@ function ChoiceRow(props: {
 }) {
   const id = useId();
   return (
-    <IonItem className="settings-row">
+    <IonItem className="settings-option-row">
       <div className="settings-choice">
         <label className="settings-option-label" htmlFor={id}>
           {props.label}
