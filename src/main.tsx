@@ -13,6 +13,7 @@ import { setUpShell } from './platform/native_shell';
 import { createAnalyticsClient, type AnalyticsClient } from './platform/analytics';
 import { State } from './toolkit/state';
 import { showBanner } from './repository/ads';
+import { keepDailyReminder } from './repository/daily_reminder';
 import { VariablesController } from './repository/variables_controller';
 import { VariablesDB } from './repository/variables_db';
 import { AppRoot, type AppDescription, type RootState } from './ui/app_root';
@@ -107,6 +108,7 @@ export function main(): void {
   // the offline cache downloads the whole build: not while the first screen is loading
   void firstScreenShown().then(enableOffline);
   void firstScreenShown().then(prefetchScreens);
+  void firstScreenShown().then(() => keepDailyReminder());
 }
 
 // the start module (boot/start.ts) imports this one after the shell's first paint; tests import

@@ -5,6 +5,7 @@ import { useStateObject } from '../../toolkit/use_state_object';
 import { useText } from '../../utils/use_text';
 import { PageAppBar } from '../widgets/page_app_bar';
 import { PracticeOptionRows } from './practice_options_rows';
+import { ReminderRow } from './reminder_row';
 import { _Settings } from './settings_state';
 import { ShowStreakRow } from './show_streak_row';
 import './screen_settings.css';
@@ -28,6 +29,7 @@ export function ScreenSettings() {
             <ShowStreakRow />
           </IonList>
         )}
+        {committed && <ReminderRow />}
       </main>
     </div>
   );
