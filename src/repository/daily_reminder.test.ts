@@ -1,0 +1,264 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { manualAppVisibility, setAppVisibility } from '../platform/app_visibility';
+import { setAssets } from '../platform/assets';
+import { setDeviceLocale } from '../platform/device_locale';
+import {
+  memoryNotifications,
+  setNotifications,
+  type NotificationPermission,
+} from '../platform/notifications';
+import { memoryPreferences, setPreferences } from '../platform/preferences';
+import { BELL_ID } from '../ui/screens/practice/practice_bell';
+import { parseTime, ReminderState } from '../ui/screens/reminder_state';
+import { DailyReminder, keepDailyReminder, REMINDER_ID } from './daily_reminder';
+import { readReminder, REMINDER_KEYS } from './daily_reminder_store';
+
+let service: ReturnType<typeof memoryNotifications>;
+let store: ReturnType<typeof memoryPreferences>;
+let languages: string[];
+let languageListeners: Set<() => void>;
+let visibility: ReturnType<typeof manualAppVisibility>;
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** The notification service, with the user's answer to the question and whether it was given. */
+function notificationsAnswering(answer: NotificationPermission, alreadyAnswered = false) {
+  service = memoryNotifications(answer);
+  if (alreadyAnswered) void service.requestPermission().then(() => service.log.splice(0));
+  setNotifications(service);
+}
+
+function stored(values: Record<string, number>) {
+  store = memoryPreferences(values);
+  setPreferences(store);
+}
+
+const pending = () => {
+  const notice = service.pending.get(REMINDER_ID);
+  return notice && { body: notice.body, hour: notice.hour, minute: notice.minute };
+};
+
+const storedValues = () => Object.fromEntries(store.values);
+
+function changeLanguage(...codes: string[]) {
+  languages = codes;
+  for (const listener of languageListeners) listener();
+}
+
+beforeEach(async () => {
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  notificationsAnswering('granted');
+  stored({});
+  languages = ['en'];
+  languageListeners = new Set();
+  visibility = manualAppVisibility();
+  setAppVisibility(visibility);
+  setDeviceLocale({
+    preferredLanguages: async () => languages,
+    onChange(listener) {
+      languageListeners.add(listener);
+      return () => languageListeners.delete(listener);
+    },
+  });
+  // the shipped string tables, so the words checked are the ones the app carries
+  setAssets({
+    readText: async (path) => readFileSync(`public/${path}`, 'utf8'),
+    url: (path) => path,
+  });
+  await flush();
+});
+
+afterEach(() => {
+  setNotifications(undefined);
+  setPreferences(undefined);
+  setDeviceLocale(undefined);
+  setAssets(undefined);
+  setAppVisibility(undefined);
+  vi.restoreAllMocks();
+});
+
+describe('daily reminder at the notification contract', () => {
+  it('turning on asks for the permission, then schedules at the time and stores it', async () => {
+    expect(REMINDER_ID).not.toBe(BELL_ID);
+    expect(await new DailyReminder().turnOn(7, 5)).toBe('on');
+    expect(service.log).toEqual(['request', `cancel ${REMINDER_ID}`, 'daily 7:5']);
+    expect(pending()).toEqual({ body: 'Time for your practice', hour: 7, minute: 5 });
+    expect(service.pending.get(REMINDER_ID)).toMatchObject({ title: 'Nolvane' });
+    expect(storedValues()).toEqual({ reminder_on: 1, reminder_hour: 7, reminder_minute: 5 });
+  });
+
+  it('refused: nothing is scheduled or stored, and the row flips back off with its line', async () => {
+    notificationsAnswering('denied');
+    const row = new ReminderState({}, new DailyReminder());
+    row.initState();
+    await flush();
+    row.toggle(true);
+    expect(row.on).toBe(true);
+    await flush();
+    expect({ on: row.on, refused: row.refused }).toEqual({ on: false, refused: true });
+    expect(service.log).toEqual(['request']);
+    expect(service.pending.size).toBe(0);
+    expect(store.values.get(REMINDER_KEYS.on)).toBeUndefined();
+  });
+
+  it('a new time replaces the pending notification; off cancels it and keeps the time', async () => {
+    const reminder = new DailyReminder();
+    await reminder.turnOn(19, 0);
+    service.log.splice(0);
+    await reminder.setTime(6, 30);
+    expect(service.log).toEqual([`cancel ${REMINDER_ID}`, 'daily 6:30']);
+    expect([...service.pending.keys()]).toEqual([REMINDER_ID]);
+    expect(pending()).toMatchObject({ hour: 6, minute: 30 });
+
+    await reminder.turnOff(6, 30);
+    expect(service.pending.size).toBe(0);
+    expect(storedValues()).toEqual({ reminder_on: 0, reminder_hour: 6, reminder_minute: 30 });
+    // off: a new time is kept for later and schedules nothing
+    await reminder.setTime(8, 0);
+    expect(service.pending.size).toBe(0);
+    expect(storedValues()).toMatchObject({ reminder_hour: 8, reminder_minute: 0 });
+  });
+
+  it('on then off at once leaves nothing scheduled and the row off', async () => {
+    const row = new ReminderState({}, new DailyReminder());
+    row.initState();
+    await flush();
+    row.toggle(true);
+    row.toggle(false);
+    await flush();
+    expect(row.on).toBe(false);
+    expect(service.pending.size).toBe(0);
+    expect(store.values.get(REMINDER_KEYS.on)).toBe(0);
+  });
+
+  it('a change of device language reschedules in the new language', async () => {
+    notificationsAnswering('granted', true);
+    stored({ reminder_on: 1, reminder_hour: 21, reminder_minute: 15 });
+    await flush();
+    const stop = keepDailyReminder(new DailyReminder());
+    await flush();
+    expect(pending()).toEqual({ body: 'Time for your practice', hour: 21, minute: 15 });
+    expect(service.log).not.toContain('request'); // start-up never asks
+
+    changeLanguage('ru', 'en');
+    await flush();
+    expect(pending()).toEqual({ body: 'Пора заняться практикой', hour: 21, minute: 15 });
+    expect(service.pending.get(REMINDER_ID)?.channel.name).toBe('Ежедневное напоминание');
+    changeLanguage('de', 'pt');
+    await flush();
+    expect(pending()?.body).toBe('Está na hora da sua prática');
+    stop();
+  });
+
+  it('a return to the app reschedules only when the language differs from the pending one', async () => {
+    notificationsAnswering('granted', true);
+    stored({ reminder_on: 1, reminder_hour: 9, reminder_minute: 0 });
+    await flush();
+    const stop = keepDailyReminder(new DailyReminder());
+    await flush();
+    service.log.splice(0);
+    visibility.set(false);
+    await flush();
+    expect(service.log).toEqual([]);
+    languages = ['fr'];
+    visibility.set(false);
+    await flush();
+    expect(pending()?.body).toBe('C’est l’heure de votre pratique');
+    stop();
+  });
+
+  it.each([
+    [
+      'on, allowed: scheduled again',
+      'granted',
+      { reminder_on: 1 },
+      [`cancel ${REMINDER_ID}`, 'daily 19:0'],
+    ],
+    ['on, not yet asked: not scheduled, not asked', 'prompt', { reminder_on: 1 }, []],
+    ['on, refused since: not scheduled', 'denied', { reminder_on: 1 }, []],
+    ['off: any stale one is cancelled', 'granted', { reminder_on: 0 }, [`cancel ${REMINDER_ID}`]],
+  ] as const)('at start-up, %s', async (_, permission, values, log) => {
+    service = memoryNotifications(permission);
+    if (permission !== 'prompt') await service.requestPermission();
+    service.log.splice(0);
+    setNotifications(service);
+    stored(values);
+    await new DailyReminder().reassert();
+    expect(service.log).toEqual(log);
+  });
+
+  it('does nothing where notifications cannot be scheduled', async () => {
+    setNotifications({ ...memoryNotifications(), available: false });
+    stored({ reminder_on: 1 });
+    keepDailyReminder(new DailyReminder())();
+    await flush();
+    expect(languageListeners.size).toBe(0);
+  });
+});
+
+describe('stored reminder values', () => {
+  it.each([
+    ['absent', {}, { on: false, hour: 19, minute: 0 }],
+    [
+      'set',
+      { reminder_on: 1, reminder_hour: 0, reminder_minute: 59 },
+      { on: true, hour: 0, minute: 59 },
+    ],
+    [
+      'switch not 0/1',
+      { reminder_on: 2, reminder_hour: 7, reminder_minute: 0 },
+      { on: false, hour: 7, minute: 0 },
+    ],
+    [
+      'hour 24',
+      { reminder_on: 1, reminder_hour: 24, reminder_minute: 30 },
+      { on: true, hour: 19, minute: 0 },
+    ],
+    [
+      'negative minute',
+      { reminder_hour: 7, reminder_minute: -1 },
+      { on: false, hour: 19, minute: 0 },
+    ],
+    ['minute without hour', { reminder_minute: 45 }, { on: false, hour: 19, minute: 0 }],
+  ])('%s', async (_, values, expected) => {
+    stored(values);
+    expect(await readReminder()).toEqual(expected);
+  });
+
+  it.each([
+    ['07:05', { hour: 7, minute: 5 }],
+    ['23:59:30', { hour: 23, minute: 59 }],
+    ['', undefined],
+    ['24:00', undefined],
+    ['7:05', undefined],
+  ])('the time input %j reads as %j', (value, expected) => {
+    expect(parseTime(value)).toEqual(expected);
+  });
+
+  it('an unreadable store reads as the default', async () => {
+    setPreferences({
+      getInt: () => Promise.reject(new Error('storage refused')),
+      setInt: () => Promise.reject(new Error('storage refused')),
+    });
+    expect(await readReminder()).toEqual({ on: false, hour: 19, minute: 0 });
+    // and a write it refuses does not keep the reminder from being scheduled
+    expect(await new DailyReminder().turnOn(7, 0)).toBe('on');
+    expect(pending()).toMatchObject({ hour: 7, minute: 0 });
+  });
+
+  it('the row shows a stored on as off, with its line, once the system refuses notifications', async () => {
+    notificationsAnswering('denied', true);
+    stored({ reminder_on: 1, reminder_hour: 6, reminder_minute: 45 });
+    await flush();
+    const row = new ReminderState({}, new DailyReminder());
+    row.initState();
+    await flush();
+    expect({ on: row.on, refused: row.refused, time: row.time }).toEqual({
+      on: false,
+      refused: true,
+      time: '06:45',
+    });
+  });
+});
