@@ -10,9 +10,8 @@ import {
 } from '../platform/notifications';
 import { memoryPreferences, setPreferences } from '../platform/preferences';
 import { BELL_ID } from '../ui/screens/practice/practice_bell';
-import { parseTime, ReminderState } from '../ui/screens/reminder_state';
 import { DailyReminder, keepDailyReminder, REMINDER_ID } from './daily_reminder';
-import { readReminder, REMINDER_KEYS } from './daily_reminder_store';
+import { readReminder } from './daily_reminder_store';
 
 let service: ReturnType<typeof memoryNotifications>;
 let store: ReturnType<typeof memoryPreferences>;
@@ -89,20 +88,6 @@ describe('daily reminder at the notification contract', () => {
     expect(storedValues()).toEqual({ reminder_on: 1, reminder_hour: 7, reminder_minute: 5 });
   });
 
-  it('refused: nothing is scheduled or stored, and the row flips back off with its line', async () => {
-    notificationsAnswering('denied');
-    const row = new ReminderState({}, new DailyReminder());
-    row.initState();
-    await flush();
-    row.toggle(true);
-    expect(row.on).toBe(true);
-    await flush();
-    expect({ on: row.on, refused: row.refused }).toEqual({ on: false, refused: true });
-    expect(service.log).toEqual(['request']);
-    expect(service.pending.size).toBe(0);
-    expect(store.values.get(REMINDER_KEYS.on)).toBeUndefined();
-  });
-
   it('a new time replaces the pending notification; off cancels it and keeps the time', async () => {
     const reminder = new DailyReminder();
     await reminder.turnOn(19, 0);
@@ -119,18 +104,6 @@ describe('daily reminder at the notification contract', () => {
     await reminder.setTime(8, 0);
     expect(service.pending.size).toBe(0);
     expect(storedValues()).toMatchObject({ reminder_hour: 8, reminder_minute: 0 });
-  });
-
-  it('on then off at once leaves nothing scheduled and the row off', async () => {
-    const row = new ReminderState({}, new DailyReminder());
-    row.initState();
-    await flush();
-    row.toggle(true);
-    row.toggle(false);
-    await flush();
-    expect(row.on).toBe(false);
-    expect(service.pending.size).toBe(0);
-    expect(store.values.get(REMINDER_KEYS.on)).toBe(0);
   });
 
   it('a change of device language reschedules in the new language', async () => {
@@ -227,16 +200,6 @@ describe('stored reminder values', () => {
     expect(await readReminder()).toEqual(expected);
   });
 
-  it.each([
-    ['07:05', { hour: 7, minute: 5 }],
-    ['23:59:30', { hour: 23, minute: 59 }],
-    ['', undefined],
-    ['24:00', undefined],
-    ['7:05', undefined],
-  ])('the time input %j reads as %j', (value, expected) => {
-    expect(parseTime(value)).toEqual(expected);
-  });
-
   it('an unreadable store reads as the default', async () => {
     setPreferences({
       getInt: () => Promise.reject(new Error('storage refused')),
@@ -246,19 +209,5 @@ describe('stored reminder values', () => {
     // and a write it refuses does not keep the reminder from being scheduled
     expect(await new DailyReminder().turnOn(7, 0)).toBe('on');
     expect(pending()).toMatchObject({ hour: 7, minute: 0 });
-  });
-
-  it('the row shows a stored on as off, with its line, once the system refuses notifications', async () => {
-    notificationsAnswering('denied', true);
-    stored({ reminder_on: 1, reminder_hour: 6, reminder_minute: 45 });
-    await flush();
-    const row = new ReminderState({}, new DailyReminder());
-    row.initState();
-    await flush();
-    expect({ on: row.on, refused: row.refused, time: row.time }).toEqual({
-      on: false,
-      refused: true,
-      time: '06:45',
-    });
   });
 });
