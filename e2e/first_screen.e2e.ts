@@ -14,6 +14,7 @@ import { openApp, withBrowser, type AppPage } from './support/app';
 withBrowser();
 
 type Box = { x: number; y: number; width: number; height: number };
+type Viewport = { width: number; height: number };
 
 const content = (code: string) =>
   JSON.parse(readFileSync(`public/assets/data/data_${code}.json`, 'utf8')) as {
@@ -54,9 +55,25 @@ const appParts = {
   tabIcons: '.screen-tabs ion-segment-button ion-icon',
 };
 
+/** Records the page's layout shifts from its first paint on, in window.__shifts. */
+async function recordShifts(page: Page) {
+  await page.addInitScript(() => {
+    const shifts: number[] = [];
+    (window as unknown as { __shifts: number[] }).__shifts = shifts;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        shifts.push((entry as unknown as { value: number }).value);
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+}
+
+const shifts = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts);
+
 /** Opens the app with the requests matching `held` kept back until the returned call. */
-async function openHolding(held: RegExp, locale?: string) {
-  const app = await openApp({ url: 'about:blank', locale });
+async function openHolding(held: RegExp, locale?: string, viewport?: Viewport) {
+  const app = await openApp({ url: 'about:blank', locale, viewport });
+  await recordShifts(app.page);
   let release: () => void = () => {};
   const gate = new Promise<void>((resolve) => (release = resolve));
   await app.page.route(held, async (route) => {
@@ -70,6 +87,19 @@ async function openHolding(held: RegExp, locale?: string) {
 async function tapShellPart(app: AppPage, part: FirstScreenPart, index = 0) {
   const box = (await app.page.locator(shellPart(part)).nth(index).boundingBox())!;
   await app.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** Each part the shell drew is drawn by the app in the same box, within a pixel. */
+function expectSameBoxes(shell: Record<string, Box[]>, drawn: Record<string, Box[]>) {
+  for (const part of Object.keys(shellParts)) {
+    expect(drawn[part]!.length, part).toBe(shell[part]!.length);
+    drawn[part]!.forEach((box, i) => {
+      const expected = shell[part]![i]!;
+      for (const key of ['x', 'y', 'width', 'height'] as const) {
+        expect(Math.abs(box[key] - expected[key]), `${part} ${i} ${key}`).toBeLessThan(1);
+      }
+    });
+  }
 }
 
 const START_MODULE = /\/bundle\/index-[^/]*\.js$/;
@@ -94,14 +124,7 @@ describe('first screen', () => {
     const shell = await boxes(still, shellParts);
     await noScript.close();
 
-    await app.page.addInitScript(() => {
-      const shifts: number[] = [];
-      (window as unknown as { __shifts: number[] }).__shifts = shifts;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries())
-          shifts.push((entry as unknown as { value: number }).value);
-      }).observe({ type: 'layout-shift', buffered: true });
-    });
+    await recordShifts(app.page);
     await app.page.goto(inject('baseURL'));
     await app.page.locator(appPart(parts.card)).first().waitFor();
     await app.page.locator('#first-screen-shell').waitFor({ state: 'detached' });
@@ -115,21 +138,37 @@ describe('first screen', () => {
       english.map((c) => c.titulo),
     );
     expect(await app.page.locator(appPart(parts.homePage)).count()).toBe(1);
-    for (const part of Object.keys(shellParts)) {
-      expect(drawn[part]!.length, part).toBe(shell[part]!.length);
-      drawn[part]!.forEach((box, i) => {
-        const expected = shell[part]![i]!;
-        for (const key of ['x', 'y', 'width', 'height'] as const) {
-          expect(Math.abs(box[key] - expected[key]), `${part} ${i} ${key}`).toBeLessThan(1);
-        }
-      });
-    }
-    expect(
-      await app.page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts),
-    ).toEqual([]);
+    expectSameBoxes(shell, drawn);
+    expect(await shifts(app.page)).toEqual([]);
     expect(app.errors).toEqual([]);
     await app.context.close();
   });
+
+  // a card whose text does not fit in 80 px grows, on the shell as in the app
+  it.each<[string, string, Viewport]>([
+    ['fr-FR', 'fr', { width: 320, height: 568 }],
+    ['ru-RU', 'ru', { width: 320, height: 568 }],
+    ['fr-FR', 'fr', { width: 1024, height: 768 }],
+  ])(
+    "in %s (%s texts) at %j the app draws its parts in the shell's places",
+    async (locale, code, viewport) => {
+      const { app, release } = await openHolding(/\.js$/, locale, viewport);
+      await app.page.locator(shellPart(parts.cardTitle)).first().waitFor();
+      const shell = await boxes(app.page, shellParts);
+      release();
+      await app.page.locator(appPart(parts.card)).first().waitFor();
+      await app.page.locator('#first-screen-shell').waitFor({ state: 'detached' });
+      expect(await app.page.locator(appPart(parts.cardTitle)).allTextContents()).toEqual(
+        content(code)
+          .map((c) => c.titulo)
+          .slice(0, await app.page.locator(appPart(parts.cardTitle)).count()),
+      );
+      expectSameBoxes(shell, await boxes(app.page, appParts));
+      expect(await shifts(app.page)).toEqual([]);
+      expect(app.errors).toEqual([]);
+      await app.context.close();
+    },
+  );
 
   it.each([
     ['en-US', 'en'],
