@@ -10,6 +10,7 @@ import {
   type FirstScreenPart,
 } from '../src/boot/first_screen_markup.mjs';
 import { openApp, withBrowser, type AppPage } from './support/app';
+import { zoomText } from './support/text_zoom';
 
 withBrowser();
 
@@ -102,6 +103,21 @@ function expectSameBoxes(shell: Record<string, Box[]>, drawn: Record<string, Box
   }
 }
 
+/** The cards the app drew have the shell's sizes and steps, wherever the list starts. */
+function expectSameCards(shell: Record<string, Box[]>, drawn: Record<string, Box[]>) {
+  expect(drawn[parts.card]!.length).toBeGreaterThan(0);
+  const top = (boxes: Record<string, Box[]>) => boxes[parts.card]![0]!.y;
+  for (const part of [parts.card, 'pictures']) {
+    drawn[part]!.forEach((box, i) => {
+      const expected = shell[part]![i]!;
+      const moved = { ...box, y: box.y - top(drawn) + top(shell) };
+      for (const key of ['x', 'y', 'width', 'height'] as const) {
+        expect(Math.abs(moved[key] - expected[key]), `${part} ${i} ${key}`).toBeLessThan(1);
+      }
+    });
+  }
+}
+
 const START_MODULE = /\/bundle\/index-[^/]*\.js$/;
 
 const menuEntries = (app: AppPage) => app.page.locator('ion-popover ion-item');
@@ -145,26 +161,43 @@ describe('first screen', () => {
   });
 
   // a card whose text does not fit in 80 px grows, on the shell as in the app
-  it.each<[string, string, Viewport]>([
-    ['fr-FR', 'fr', { width: 320, height: 568 }],
-    ['ru-RU', 'ru', { width: 320, height: 568 }],
-    ['fr-FR', 'fr', { width: 1024, height: 768 }],
+  const SMALL = { width: 320, height: 568 };
+  it.each<[string, string, Viewport, number]>([
+    ['fr-FR', 'fr', SMALL, 1],
+    ['ru-RU', 'ru', SMALL, 1],
+    ['fr-FR', 'fr', { width: 1024, height: 768 }, 1],
+    // a tall 320 px screen, so that several large cards are in view
+    ['fr-FR', 'fr', { width: 320, height: 1600 }, 2],
   ])(
-    "in %s (%s texts) at %j the app draws its parts in the shell's places",
-    async (locale, code, viewport) => {
+    "in %s (%s texts) at %j and %sx text the app draws its parts in the shell's places",
+    async (locale, code, viewport, zoom) => {
       const { app, release } = await openHolding(/\.js$/, locale, viewport);
       await app.page.locator(shellPart(parts.cardTitle)).first().waitFor();
+      if (zoom !== 1) await zoomText(app.page, zoom);
       const shell = await boxes(app.page, shellParts);
       release();
       await app.page.locator(appPart(parts.card)).first().waitFor();
       await app.page.locator('#first-screen-shell').waitFor({ state: 'detached' });
+      if (zoom !== 1) {
+        // the app's own sheets arrived after the shell's were scaled
+        await zoomText(app.page, zoom);
+        await app.page.waitForTimeout(100);
+      }
       expect(await app.page.locator(appPart(parts.cardTitle)).allTextContents()).toEqual(
         content(code)
           .map((c) => c.titulo)
           .slice(0, await app.page.locator(appPart(parts.cardTitle)).count()),
       );
-      expectSameBoxes(shell, await boxes(app.page, appParts));
-      expect(await shifts(app.page)).toEqual([]);
+      const drawn = await boxes(app.page, appParts);
+      if (zoom === 1) {
+        expectSameBoxes(shell, drawn);
+        expect(await shifts(app.page)).toEqual([]);
+      } else {
+        // the app bar and tabs grow with large text and the shell's do not, and the simulated
+        // text size rescales the app's sheets after its first paint: the cards, their pictures
+        // and the steps between them are the same
+        expectSameCards(shell, drawn);
+      }
       expect(app.errors).toEqual([]);
       await app.context.close();
     },
