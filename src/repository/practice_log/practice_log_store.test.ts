@@ -132,6 +132,32 @@ describe('backup', () => {
     expect((await other.everything()).entries).toEqual((await log.everything()).entries);
   });
 
+  it('sums an import into the same day totals as adding each entry, and counts adds after it', async () => {
+    const totals = async (store: PracticeLogStore) =>
+      (await store.db()).select('SELECT * FROM day_totals ORDER BY day, category');
+    const held = [entry('2026-12-19', 30), { ...entry('2026-12-19', 5), category: 'Aura' }];
+    const imported = [
+      held[0],
+      entry('2026-12-19', 40, 'Energy ball'),
+      entry('2026-12-20', 60),
+      { ...entry('2026-12-18', 15), category: 'Aura' },
+    ];
+    const byAdds = PracticeLogStore.instance;
+    for (const e of [...held, ...imported]) await byAdds.add(e);
+
+    setDatabaseOpener(memoryDatabaseOpener());
+    PracticeLogStore.resetForTests();
+    const byImport = PracticeLogStore.instance;
+    for (const e of held) await byImport.add(e);
+    expect(await byImport.merge(imported, [])).toBe(3);
+    expect(await totals(byImport)).toEqual(await totals(byAdds));
+
+    const later = entry('2026-12-21', 20);
+    await byImport.add(later);
+    await byAdds.add(later);
+    expect(await totals(byImport)).toEqual(await totals(byAdds));
+  });
+
   const junk = 'x'.repeat(10 * 1024 * 1024);
   it.each<[string, string, BackupRefusal]>([
     ['plain text', 'hello', 'notBackup'],
