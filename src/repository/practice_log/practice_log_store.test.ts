@@ -135,9 +135,10 @@ describe('backup', () => {
   it('sums an import into the same day totals as adding each entry, and counts adds after it', async () => {
     const totals = async (store: PracticeLogStore) =>
       (await store.db()).select('SELECT * FROM day_totals ORDER BY day, category');
-    const held = [entry('2026-12-19', 30), { ...entry('2026-12-19', 5), category: 'Aura' }];
+    const both = entry('2026-12-19', 30);
+    const held = [both, { ...entry('2026-12-19', 5), category: 'Aura' }];
     const imported = [
-      held[0],
+      both,
       entry('2026-12-19', 40, 'Energy ball'),
       entry('2026-12-20', 60),
       { ...entry('2026-12-18', 15), category: 'Aura' },

@@ -227,7 +227,7 @@ export class PracticeLogStore {
     const now = Date.now();
     const days = JSON.stringify([...new Set(entries.map((e) => e.day))]);
     // the rows go in as one JSON text that SQLite walks itself: one statement, not 40,000; the
-    // per-row totals trigger is off meanwhile (its upsert per row was most of the time) and the
+    // per-row totals trigger is off meanwhile (its upsert per row took over a third of it) and the
     // imported days' totals are summed once, in the same transaction
     await db.batch([
       { sql: 'DROP TRIGGER entries_counted' },
