@@ -2,7 +2,9 @@
 // import of the backup file, the log screen's first frame after the menu tap (its figures are
 // summed by SQLite over the day index), the export, and adding one entry through the worker.
 // Run: npm run build && node bench/practice_log.mjs
-import { readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { practiceLogBackup } from '../e2e/support/fixtures.mjs';
 import { launch, median, phonePage, runs, startServer } from './support.mjs';
 
@@ -19,6 +21,8 @@ const localToday = () => {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 };
 const backup = Buffer.from(practiceLogBackup(DAYS, PER_DAY, localToday()));
+const backupFile = join(mkdtempSync(join(tmpdir(), 'practice-log-')), 'backup.json');
+writeFileSync(backupFile, backup);
 const ADDS = 30;
 
 const server = await startServer();
@@ -73,15 +77,28 @@ for (let i = 0; i < runs; i++) {
   await page.locator('ion-button.menu-button').click();
   await page.locator('ion-popover ion-item').nth(1).click();
   await page.getByRole('button', { name: 'Import' }).waitFor();
-  const started = Date.now();
-  await page.getByTestId('log-import-file').setInputFiles({
-    name: 'backup.json',
-    mimeType: 'application/json',
-    buffer: backup,
+  // timed in the page from the input's change event: handing Playwright a 5.3 MB buffer costs
+  // seconds of upload over the protocol, which no user waits for
+  await page.evaluate(() => {
+    window.__imported = new Promise((resolve) => {
+      addEventListener(
+        'change',
+        () => {
+          const chosen = performance.now();
+          const check = () => {
+            const status = document.querySelector('[role="status"]');
+            if (status?.textContent?.includes('new entries')) resolve(performance.now() - chosen);
+            else requestAnimationFrame(check);
+          };
+          check();
+        },
+        { once: true, capture: true },
+      );
+    });
   });
-  await page.getByRole('status').filter({ hasText: 'new entries' }).waitFor({ timeout: 60_000 });
-  figures.imports.push(Date.now() - started);
-  if (process.env.BENCH_TRACE) console.log('imported', Date.now() - started);
+  await page.getByTestId('log-import-file').setInputFiles(backupFile);
+  figures.imports.push(await page.evaluate(() => window.__imported));
+  if (process.env.BENCH_TRACE) console.log('imported', figures.imports.at(-1));
   await back(page);
 
   const first = await openLogTimed(page);
@@ -141,7 +158,9 @@ const ms = (values) =>
 console.log(
   `runs: ${runs}, CPU slowdown 4x, ${DAYS * PER_DAY} entries (${(backup.length / 1e6).toFixed(1)} MB backup)`,
 );
-console.log(`import of the backup (file chosen to the result line): ${ms(figures.imports)}`);
+console.log(
+  `import of the backup (input's change event to the frame with the result line): ${ms(figures.imports)}`,
+);
 console.log(`log screen, tap to its first frame (app bar and title): ${ms(figures.pages)}`);
 console.log(
   `log screen, tap to the frame with the figures, first open: ${ms(figures.firstFrames)}`,
