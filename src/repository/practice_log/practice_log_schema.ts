@@ -3,16 +3,6 @@ import type { Migrations } from '../../platform/database';
 /** The practice log's own file beside the settings file; the settings file is never touched. */
 export const LOG_FILE_NAME = 'practice_log.db';
 
-// keeps day_totals as entries are added; an import drops it for its transaction and sums once
-export const ENTRIES_COUNTED_TRIGGER = `CREATE TRIGGER entries_counted AFTER INSERT ON entries
-     WHEN typeof(NEW.seconds) = 'integer' AND typeof(NEW.day) = 'text' AND typeof(NEW.category) = 'text'
-     BEGIN
-       INSERT INTO day_totals (day, category, seconds, entries)
-       VALUES (NEW.day, NEW.category, NEW.seconds, 1)
-       ON CONFLICT (day, category) DO UPDATE
-       SET seconds = seconds + excluded.seconds, entries = entries + 1;
-     END`;
-
 /**
  * One list of statements per schema version, from the first. A new version appends a step and
  * never edits an earlier one: files on devices are brought up step by step from where they are.
@@ -42,7 +32,14 @@ export const LOG_MIGRATIONS: Migrations = [
       entries INTEGER NOT NULL,
       PRIMARY KEY (day, category)
     ) WITHOUT ROWID`,
-    ENTRIES_COUNTED_TRIGGER,
+    `CREATE TRIGGER entries_counted AFTER INSERT ON entries
+     WHEN typeof(NEW.seconds) = 'integer' AND typeof(NEW.day) = 'text' AND typeof(NEW.category) = 'text'
+     BEGIN
+       INSERT INTO day_totals (day, category, seconds, entries)
+       VALUES (NEW.day, NEW.category, NEW.seconds, 1)
+       ON CONFLICT (day, category) DO UPDATE
+       SET seconds = seconds + excluded.seconds, entries = entries + 1;
+     END`,
     `CREATE TRIGGER entries_uncounted AFTER DELETE ON entries
      WHEN typeof(OLD.seconds) = 'integer' AND typeof(OLD.day) = 'text' AND typeof(OLD.category) = 'text'
      BEGIN

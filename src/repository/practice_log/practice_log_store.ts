@@ -1,11 +1,6 @@
 import { databaseOpener, type Database, type Row, type SqlValue } from '../../platform/database';
 import { addDays, isDay, type Day } from './practice_days';
-import {
-  ENTRIES_COUNTED_TRIGGER,
-  LOG_FILE_NAME,
-  LOG_MIGRATIONS,
-  NOTE_MAX_LENGTH,
-} from './practice_log_schema';
+import { LOG_FILE_NAME, LOG_MIGRATIONS, NOTE_MAX_LENGTH } from './practice_log_schema';
 
 /** One completed countdown as the log keeps it. */
 export interface LogEntry {
@@ -225,12 +220,8 @@ export class PracticeLogStore {
     const db = await this.db();
     const before = await db.select('SELECT count(*) AS n FROM entries');
     const now = Date.now();
-    const days = JSON.stringify([...new Set(entries.map((e) => e.day))]);
-    // the rows go in as one JSON text that SQLite walks itself: one statement, not 40,000; the
-    // per-row totals trigger is off meanwhile (its upsert per row took over a third of it) and the
-    // imported days' totals are summed once, in the same transaction
+    // the rows go in as one JSON text that SQLite walks itself: one statement, not 40,000
     await db.batch([
-      { sql: 'DROP TRIGGER entries_counted' },
       {
         sql: `INSERT OR IGNORE INTO entries (${ENTRY_COLUMNS})
               SELECT json_extract(value, '$[0]'), json_extract(value, '$[1]'),
@@ -239,17 +230,6 @@ export class PracticeLogStore {
               FROM json_each(?)`,
         bind: [JSON.stringify(entries.map(entryValues))],
       },
-      {
-        sql: `INSERT INTO day_totals (day, category, seconds, entries)
-              SELECT day, category, sum(seconds), count(*) FROM entries
-              WHERE day IN (SELECT value FROM json_each(?)) AND typeof(seconds) = 'integer'
-                AND typeof(day) = 'text' AND typeof(category) = 'text'
-              GROUP BY day, category
-              ON CONFLICT (day, category) DO UPDATE
-              SET seconds = excluded.seconds, entries = excluded.entries`,
-        bind: [days],
-      },
-      { sql: ENTRIES_COUNTED_TRIGGER },
       {
         sql: `INSERT INTO notes (day, text, updated_ms)
               SELECT json_extract(value, '$[0]'), json_extract(value, '$[1]'), ?2
