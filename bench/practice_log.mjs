@@ -27,7 +27,16 @@ const ADDS = 30;
 
 const server = await startServer();
 const browser = await launch();
-const figures = { imports: [], pages: [], firstFrames: [], warmFrames: [], exports: [], adds: [] };
+const figures = {
+  imports: [],
+  pages: [],
+  firstFrames: [],
+  warmFrames: [],
+  exports: [],
+  adds: [],
+  empties: [],
+  notes: [],
+};
 
 /** Taps the menu's log entry and resolves to the ms until the frame that shows the figures. */
 async function openLogTimed(page) {
@@ -135,18 +144,37 @@ for (let i = 0; i < runs; i++) {
       const sql =
         'INSERT OR IGNORE INTO entries (at_ms, day, category, exercise, seconds, language) VALUES (?, ?, ?, ?, ?, ?)';
       await send({ op: 'select', sql: 'SELECT 1', bind: [] }); // the worker and wasm started
-      const times = [];
-      for (let c = 0; c < calls; c++) {
-        const start = performance.now();
-        const bind = [Date.now() + c, '2030-01-01', 'Bench', 'Add', 30, 'en'];
-        await send({ op: 'batch', statements: [{ sql, bind }] });
-        times.push(performance.now() - start);
-      }
-      return times;
+      const timed = async (statement) => {
+        const times = [];
+        for (let c = 0; c < calls; c++) {
+          const start = performance.now();
+          await send({ op: 'batch', statements: [statement(c)] });
+          times.push(performance.now() - start);
+        }
+        return times.sort((a, b) => a - b)[calls >> 1];
+      };
+      return {
+        add: await timed((c) => ({
+          sql,
+          bind: [Date.now() + c, '2030-01-01', 'Bench', 'Add', 30, 'en'],
+        })),
+        // the same round trip with a transaction that writes nothing, and with a one-row write
+        // to the small notes table: what the lock, pool and file cost before the entry's indexes
+        empty: await timed(() => ({
+          sql: 'DELETE FROM notes WHERE day = ?',
+          bind: ['1900-01-01'],
+        })),
+        note: await timed((c) => ({
+          sql: 'INSERT OR REPLACE INTO notes (day, text, updated_ms) VALUES (?, ?, ?)',
+          bind: ['2030-01-01', 'bench', c],
+        })),
+      };
     },
     { url: new URL(`bundle/${worker}`, server.url).href, calls: ADDS },
   );
-  figures.adds.push(median(adds));
+  figures.adds.push(adds.add);
+  figures.empties.push(adds.empty);
+  figures.notes.push(adds.note);
   await context.close();
 }
 
@@ -168,3 +196,5 @@ console.log(
 console.log(`log screen, tap to the frame with the figures, again: ${ms(figures.warmFrames)}`);
 console.log(`export (tap to the download): ${ms(figures.exports)}`);
 console.log(`adding an entry, warm (median of ${ADDS} per run): ${ms(figures.adds)}`);
+console.log(`  same path, a write transaction that changes nothing: ${ms(figures.empties)}`);
+console.log(`  same path, one row into the small notes table: ${ms(figures.notes)}`);
