@@ -196,11 +196,12 @@ export class PracticeLogStore {
       db.select("SELECT day, text FROM notes WHERE text <> '' ORDER BY day"),
     ]);
     const decoded: unknown = JSON.parse(String(rows[0]?.rows ?? '[]'));
-    const names = ENTRY_COLUMNS.split(', ');
-    const asRow = (values: unknown): Row =>
-      Object.fromEntries(
-        names.map((n, i) => [n, Array.isArray(values) ? (values[i] as SqlValue) : null]),
-      );
+    // a literal per row: building each from the column names cost more than parsing the JSON
+    const asRow = (values: unknown): Row => {
+      const v = (Array.isArray(values) ? values : []) as (SqlValue | undefined)[];
+      const [at_ms, day, category, exercise, seconds, language] = v;
+      return { at_ms, day, category, exercise, seconds, language } as Row;
+    };
     return {
       entries: (Array.isArray(decoded) ? decoded : [])
         .map((values) => entryFromRow(asRow(values)))
