@@ -215,9 +215,10 @@ describe('offline after the first visit', () => {
 async function expectSound(app: AppPage, on: boolean): Promise<void> {
   await app.page.bringToFront();
   await openSettings(app);
-  // the record arrives in a few tens of ms
+  // the record arrives in a few tens of ms, or seconds on a busy machine (a new page starts the
+  // worker and compiles the wasm); off is also what shows before it, so the file is read below
   await app.page.waitForTimeout(300);
-  expect(await soundSwitch(app).getAttribute('aria-checked')).toBe(String(on));
+  await expect.poll(() => soundSwitch(app).getAttribute('aria-checked')).toBe(String(on));
   expect(await storedSound(app.page)).toBe(on ? 1 : 0);
 }
 
