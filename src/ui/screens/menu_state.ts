@@ -17,10 +17,12 @@ export class _MyHomePageState extends State<MyHomePageProps> {
 
   override initState(): void {
     void this.getWordsFromJson();
-    this.showing();
   }
 
-  /** Reports the screen once per creation, as soon as the tab is current. */
+  /**
+   * Reports the screen once per creation, as soon as the tab is current. Called from the view's
+   * effect, never while building: a concurrent render can be thrown away and redone.
+   */
   showing(): void {
     if (this.reported || !this.widget.current) return;
     this.reported = true;

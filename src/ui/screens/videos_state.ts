@@ -22,11 +22,10 @@ export class ScreenVideosState extends State<ScreenVideosProps> {
   private opening = false;
   private acceptedAt = -Infinity;
 
-  override initState(): void {
-    this.showing();
-  }
-
-  /** Reports the screen once per creation, as soon as the tab is current. */
+  /**
+   * Reports the screen once per creation, as soon as the tab is current. Called from the view's
+   * effect, never while building: a concurrent render can be thrown away and redone.
+   */
   showing(): void {
     if (this.reported || !this.widget.current) return;
     this.reported = true;
