@@ -38,10 +38,14 @@ afterEach(() => {
 });
 
 describe('ScreenVideosState', () => {
-  it('reports the screen once each time its state is set up', () => {
+  it('reports the screen once for each view that shows it', () => {
     const { analytics } = setUp(true);
-    new ScreenVideosState({ analytics, current: true }).initState();
-    new ScreenVideosState({ analytics, current: true }).initState();
+    for (let view = 0; view < 2; view++) {
+      const state = new ScreenVideosState({ analytics, current: true });
+      state.initState();
+      state.showing();
+      state.showing();
+    }
     expect(analytics.setCurrentScreen).toHaveBeenCalledTimes(2);
     expect(analytics.setCurrentScreen).toHaveBeenCalledWith('screen_videos', 'ScreenVideos');
   });
