@@ -14,6 +14,9 @@ export type DatabaseRequest = { id: number; path: string } & (
   | { op: 'batch'; statements: readonly BoundStatement[] }
 );
 
+/** Everything the page sends: a request, or word that the page went out of view. */
+export type WorkerMessage = DatabaseRequest | { op: 'release' };
+
 export type DatabaseResponse =
   { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string };
 

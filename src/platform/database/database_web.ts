@@ -10,6 +10,7 @@ import {
   WEB_DATABASES_DIRECTORY,
   type DatabaseRequest,
   type DatabaseResponse,
+  type WorkerMessage,
 } from './database_protocol';
 
 /** Distributes DatabaseRequest's union over its members, so one op can be sent at a time. */
@@ -23,6 +24,16 @@ class WorkerClient {
   private worker: Worker | undefined;
   private nextId = 1;
   private waiting = new Map<number, { resolve(value: unknown): void; reject(e: Error): void }>();
+
+  constructor() {
+    // the worker keeps the pool while the page is in use; a page out of view lets it go, so a
+    // suspended or cached page never holds the other tabs' store
+    const release = () => this.worker?.postMessage({ op: 'release' } satisfies WorkerMessage);
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') release();
+    });
+    addEventListener('pagehide', release);
+  }
 
   private start(): Worker {
     const worker = new Worker(new URL('./database_worker.ts', import.meta.url), {
@@ -73,7 +84,7 @@ class WorkerClient {
         resolve: (value) => (clearTimeout(timer), resolve(value)),
         reject: (error) => (clearTimeout(timer), reject(error)),
       });
-      worker.postMessage({ ...body, id } as DatabaseRequest);
+      worker.postMessage({ ...body, id } as DatabaseRequest satisfies WorkerMessage);
     });
   }
 }

@@ -8,6 +8,7 @@ import {
   POOL_DIRECTORY,
   type DatabaseRequest,
   type DatabaseResponse,
+  type WorkerMessage,
 } from './database_protocol';
 import {
   insertIfEmpty,
@@ -23,15 +24,19 @@ import {
 
 /**
  * The settings database of the web shell, off the page thread. The opfs-sahpool VFS lets one
- * context at a time hold the pool's files, so this worker holds them only while it serves
- * requests, under a Web Lock shared by every tab: each tab's reads and writes reach the same
- * file, one after another. Answers go out after the connection is closed and the pool
- * released, so a write has been flushed to the file when its promise resolves.
+ * context at a time hold the pool's files, so this worker holds them under a Web Lock shared by
+ * every tab: each tab's reads and writes reach the same file, one after another. Opening the pool
+ * and the file costs more than a small write, so the worker keeps both while its page is in view
+ * and no other tab asks; a tab that needs the lock says so on a broadcast channel, and the holder
+ * lets go once its current request is answered. Each write commits (and flushes) before its
+ * answer goes out, so it is on file when its promise resolves.
  */
 
 // a tab that never lets go must not hang the others for good
 const LOCK_TIMEOUT_MS = 10_000;
 const POOL_CAPACITY = 5;
+// a page left open and unused lets the pool go even if no other tab has asked
+const IDLE_RELEASE_MS = 30_000;
 
 let sqlite: Promise<Sqlite3Static> | undefined;
 let pool: SAHPoolUtil | undefined;
@@ -89,53 +94,94 @@ function run(request: DatabaseRequest, db: SqliteDb): unknown {
 
 const queue: DatabaseRequest[] = [];
 let serving = false;
+/** Another tab waits for the lock, or the page went out of view: let go after this request. */
+let letGo = false;
+let wake: (() => void) | undefined;
+
+const otherTabs = new BroadcastChannel(DATABASE_LOCK);
+otherTabs.addEventListener('message', () => stopHolding());
+
+function stopHolding(): void {
+  letGo = true;
+  wake?.();
+}
+
+/** Resolves at the next request, when the lock must go, or after a long idle spell. */
+function nextRequest(): Promise<void> {
+  if (queue.length > 0 || letGo) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(stopHolding, IDLE_RELEASE_MS);
+    wake = () => {
+      clearTimeout(timer);
+      wake = undefined;
+      resolve();
+    };
+  });
+}
 
 function message(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
-/** Holds the lock and the pool for as long as requests keep arriving, then lets both go. */
+/** Takes the lock and the pool, and answers requests until it must let both go. */
 async function serve(): Promise<void> {
   serving = true;
-  const answers: DatabaseResponse[] = [];
   try {
     // compile the wasm before queueing for the lock, so other tabs do not wait on it
     await loadSqlite();
-    await navigator.locks.request(
+    const held = navigator.locks.request(
       DATABASE_LOCK,
       { signal: AbortSignal.timeout(LOCK_TIMEOUT_MS) },
       async () => {
         const p = await acquirePool();
         const open = new Map<string, SqliteDb>();
         try {
-          for (let request = queue.shift(); request; request = queue.shift()) {
-            try {
-              let db = open.get(request.path);
-              if (!db) open.set(request.path, (db = new p.OpfsSAHPoolDb(request.path)));
-              answers.push({ id: request.id, ok: true, value: run(request, db) });
-            } catch (error) {
-              answers.push({ id: request.id, ok: false, error: message(error) });
+          for (;;) {
+            for (let request = queue.shift(); request; request = queue.shift()) {
+              try {
+                let db = open.get(request.path);
+                if (!db) open.set(request.path, (db = new p.OpfsSAHPoolDb(request.path)));
+                postMessage({
+                  id: request.id,
+                  ok: true,
+                  value: run(request, db),
+                } satisfies DatabaseResponse);
+              } catch (error) {
+                postMessage({
+                  id: request.id,
+                  ok: false,
+                  error: message(error),
+                } satisfies DatabaseResponse);
+              }
             }
+            await nextRequest();
+            if (letGo) break;
           }
         } finally {
+          letGo = false;
           for (const db of open.values()) db.close();
           p.pauseVfs();
         }
       },
     );
+    // a holder that lingers lets go when asked; asked only once this request is queued
+    otherTabs.postMessage('want');
+    await held;
   } catch (error) {
     // the lock, the wasm file or the file system refused: every waiting request fails
     const text = message(error);
     for (let request = queue.shift(); request; request = queue.shift())
-      answers.push({ id: request.id, ok: false, error: text });
+      postMessage({ id: request.id, ok: false, error: text } satisfies DatabaseResponse);
   } finally {
     serving = false;
   }
-  for (const answer of answers) postMessage(answer);
   if (queue.length > 0) void serve();
 }
 
-addEventListener('message', (event: MessageEvent<DatabaseRequest>) => {
-  queue.push(event.data);
-  if (!serving) void serve();
+addEventListener('message', (event: MessageEvent<WorkerMessage>) => {
+  const data = event.data;
+  if (data.op === 'release') return stopHolding();
+  queue.push(data);
+  if (serving) wake?.();
+  else void serve();
 });
