@@ -3,6 +3,7 @@ import {
   sharedConnections,
   type Database,
   type DatabaseOpener,
+  type MigratedOptions,
   type Migrations,
   type Row,
 } from './index';
@@ -133,8 +134,8 @@ export function webDatabaseOpener(): DatabaseOpener {
   return sharedConnections(
     WEB_DATABASES_DIRECTORY,
     (path, version, onCreate) => openAt(client, path, version, onCreate),
-    async (path: string, migrations: Migrations) => {
-      await client.send({ op: 'migrate', path, migrations });
+    async (path: string, migrations: Migrations, options: MigratedOptions) => {
+      await client.send({ op: 'migrate', path, migrations, writeAhead: !!options.writeAhead });
       return connection(client, path);
     },
   );

@@ -66,6 +66,26 @@ async function acquirePool(): Promise<SAHPoolUtil> {
   return pool;
 }
 
+/**
+ * Only this worker touches the pool's files while it holds the lock, so each connection takes
+ * the file for itself: SQLite keeps its page cache between transactions and, the VFS having no
+ * shared memory, can keep a write-ahead log only in this mode, set before the first read.
+ * Every commit still flushes (synchronous FULL), so a write is on file when it is answered.
+ */
+function connect(p: SAHPoolUtil, path: string): SqliteDb {
+  const db = new p.OpfsSAHPoolDb(path);
+  try {
+    // a large import leaves a log this size at most once it is checkpointed
+    db.exec(
+      'PRAGMA locking_mode = EXCLUSIVE; PRAGMA synchronous = FULL; PRAGMA journal_size_limit = 1048576',
+    );
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return db;
+}
+
 function run(request: DatabaseRequest, db: SqliteDb): unknown {
   switch (request.op) {
     case 'version':
@@ -83,8 +103,12 @@ function run(request: DatabaseRequest, db: SqliteDb): unknown {
       return insertIfEmpty(db, request.table, request.values);
     case 'update':
       return updateById(db, request.table, request.values, request.rowId);
-    case 'migrate':
-      return migrateSteps(db, request.migrations);
+    case 'migrate': {
+      const from = migrateSteps(db, request.migrations);
+      // kept in the file's header: every later connection finds the file in this mode
+      if (request.writeAhead) db.exec('PRAGMA journal_mode = WAL');
+      return from;
+    }
     case 'select':
       return selectRows(db, request.sql, request.bind);
     case 'batch':
@@ -140,7 +164,7 @@ async function serve(): Promise<void> {
             for (let request = queue.shift(); request; request = queue.shift()) {
               try {
                 let db = open.get(request.path);
-                if (!db) open.set(request.path, (db = new p.OpfsSAHPoolDb(request.path)));
+                if (!db) open.set(request.path, (db = connect(p, request.path)));
                 postMessage({
                   id: request.id,
                   ok: true,

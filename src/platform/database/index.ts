@@ -14,6 +14,14 @@ export interface BoundStatement {
 /** A file's schema as one list of statements per version, from version 1 up. */
 export type Migrations = readonly (readonly string[])[];
 
+export interface MigratedOptions {
+  /**
+   * Commits through a write-ahead log where the store allows it (the web worker): one flush per
+   * commit instead of a journal written, flushed and removed. For a file written often.
+   */
+  writeAhead?: boolean;
+}
+
 /** An open database. Every write has reached the file when its promise resolves. */
 export interface Database {
   execute(sql: string): Promise<void>;
@@ -47,7 +55,7 @@ export interface DatabaseOpener {
    * stored version run, with the new version, in one transaction. A file of a newer version is
    * refused untouched. Shares the one connection per path with `open`.
    */
-  openMigrated(path: string, migrations: Migrations): Promise<Database>;
+  openMigrated(path: string, migrations: Migrations, options?: MigratedOptions): Promise<Database>;
 }
 
 /**
@@ -92,7 +100,7 @@ export function recordCreation(onCreate: (db: Database) => void): {
 export function sharedConnections(
   directory: string,
   openAt: (path: string, version: number, onCreate: (db: Database) => void) => Promise<Database>,
-  migrateAt: (path: string, migrations: Migrations) => Promise<Database>,
+  migrateAt: (path: string, migrations: Migrations, options: MigratedOptions) => Promise<Database>,
 ): DatabaseOpener {
   const opened = new Map<string, Promise<Database>>();
   const shared = (path: string, openIt: () => Promise<Database>) => {
@@ -109,7 +117,8 @@ export function sharedConnections(
       return directory;
     },
     open: (path, version, onCreate) => shared(path, () => openAt(path, version, onCreate)),
-    openMigrated: (path, migrations) => shared(path, () => migrateAt(path, migrations)),
+    openMigrated: (path, migrations, options = {}) =>
+      shared(path, () => migrateAt(path, migrations, options)),
   } satisfies DatabaseOpener;
 }
 
@@ -124,7 +133,8 @@ function lazyOpener(load: () => Promise<DatabaseOpener>): DatabaseOpener {
   return {
     databasesPath: () => get().then((o) => o.databasesPath()),
     open: (path, version, onCreate) => get().then((o) => o.open(path, version, onCreate)),
-    openMigrated: (path, migrations) => get().then((o) => o.openMigrated(path, migrations)),
+    openMigrated: (path, migrations, options) =>
+      get().then((o) => o.openMigrated(path, migrations, options)),
   } satisfies DatabaseOpener;
 }
 

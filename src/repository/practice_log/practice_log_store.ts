@@ -82,7 +82,8 @@ export class PracticeLogStore {
     return (this.opening ??= (async () => {
       const opener = databaseOpener();
       const path = (await opener.databasesPath()) + '/' + LOG_FILE_NAME;
-      return opener.openMigrated(path, LOG_MIGRATIONS);
+      // an entry at every completion: one flush per commit
+      return opener.openMigrated(path, LOG_MIGRATIONS, { writeAhead: true });
     })().catch((error: unknown) => {
       this.opening = undefined; // the next operation tries again
       throw error;
