@@ -108,6 +108,27 @@ describe('settings store on the device', () => {
     await a.context.close();
   });
 
+  it('lets go of the pool it keeps for a tab that waits without saying so, as an older build does', async () => {
+    const app = await openApp();
+    await firstRecordStored(app);
+    // the app's worker now keeps the pool; a bare lock request stands in for an older build's
+    // worker, which asks nobody to let go
+    const granted = await app.page.evaluate(async (name) => {
+      try {
+        await navigator.locks.request(name, { signal: AbortSignal.timeout(5000) }, () => {});
+        return true;
+      } catch {
+        return false;
+      }
+    }, 'nolvane-settings-database');
+    expect(granted).toBe(true);
+    // and the app takes the pool back on its next operation
+    await writeSound(app.page, false);
+    expect((await readSettings(app.page))[0]?.soundAvailable).toBe(0);
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+
   it('has a write on file when it resolves: closing the tab right after loses nothing', async () => {
     const a = await openApp();
     await firstRecordStored(a);

@@ -37,6 +37,8 @@ const LOCK_TIMEOUT_MS = 10_000;
 const POOL_CAPACITY = 5;
 // a page left open and unused lets the pool go even if no other tab has asked
 const IDLE_RELEASE_MS = 30_000;
+// how soon a waiter that did not announce itself gets the lock
+const WAITING_POLL_MS = 250;
 
 let sqlite: Promise<Sqlite3Static> | undefined;
 let pool: SAHPoolUtil | undefined;
@@ -130,13 +132,26 @@ function stopHolding(): void {
   wake?.();
 }
 
+/** Whether anyone else waits for the lock: a page of an older build never says so itself. */
+async function othersWaiting(): Promise<boolean> {
+  const { pending = [] } = await navigator.locks.query();
+  return pending.some((lock) => lock.name === DATABASE_LOCK);
+}
+
 /** Resolves at the next request, when the lock must go, or after a long idle spell. */
 function nextRequest(): Promise<void> {
   if (queue.length > 0 || letGo) return Promise.resolve();
   return new Promise((resolve) => {
-    const timer = setTimeout(stopHolding, IDLE_RELEASE_MS);
+    const idle = setTimeout(stopHolding, IDLE_RELEASE_MS);
+    const poll = setInterval(() => {
+      othersWaiting().then(
+        (waiting) => waiting && stopHolding(),
+        () => stopHolding(),
+      );
+    }, WAITING_POLL_MS);
     wake = () => {
-      clearTimeout(timer);
+      clearTimeout(idle);
+      clearInterval(poll);
       wake = undefined;
       resolve();
     };
