@@ -203,7 +203,8 @@ describe('tab pages', () => {
     await cards(app).first().waitFor();
     await settle(app);
     const drag = await dragger(app);
-    await drag(-120, async () => expect(await built(app, 1)).toBe(1));
+    // the page is drawn a frame or more after the scroll that reveals it
+    await drag(-120, () => expect.poll(() => built(app, 1)).toBe(1));
     expect(await built(app, 1)).toBe(0);
     expect(reports(app)).toEqual(['[analytics] screen screen_tab (MyHomePage)']);
 
@@ -212,7 +213,7 @@ describe('tab pages', () => {
     await app.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await app.page.locator('.video-item').first().waitFor();
     await settle(app);
-    await drag(120, async () => expect(await built(app, 0)).toBe(1));
+    await drag(120, () => expect.poll(() => built(app, 0)).toBe(1));
     expect(await built(app, 0)).toBe(0);
     expect(reports(app)).toEqual([
       '[analytics] screen screen_tab (MyHomePage)',

@@ -12,7 +12,8 @@ export const SETTINGS_PATH = '/databases/quorvel81.db';
 
 /**
  * Sends one request to a database worker of its own in `page`, as another part of the app
- * would: the test reads and writes the very file the app uses, under the same lock.
+ * would: the test reads and writes the very file the app uses, under the same lock, and lets
+ * the pool go after each request, as a page out of view does.
  */
 export async function storeRequest(page: Page, body: Record<string, unknown>): Promise<unknown> {
   return page.evaluate(
@@ -25,6 +26,8 @@ export async function storeRequest(page: Page, body: Record<string, unknown>): P
         const onMessage = (event: MessageEvent) => {
           if (event.data.id !== id) return;
           w.removeEventListener('message', onMessage);
+          // lets the pool go at once, so the app's own worker never waits on the test's
+          w.postMessage({ op: 'release' });
           if (event.data.ok) resolve(event.data.value);
           else reject(new Error(event.data.error));
         };
