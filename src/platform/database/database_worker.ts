@@ -23,13 +23,14 @@ import {
 } from './sqlite_store';
 
 /**
- * The settings database of the web shell, off the page thread. The opfs-sahpool VFS lets one
- * context at a time hold the pool's files, so this worker holds them under a Web Lock shared by
- * every tab: each tab's reads and writes reach the same file, one after another. Opening the pool
- * and the file costs more than a small write, so the worker keeps both while its page is in view
- * and no other tab asks; a tab that needs the lock says so on a broadcast channel, and the holder
- * lets go once its current request is answered. Each write commits (and flushes) before its
- * answer goes out, so it is on file when its promise resolves.
+ * The web shell's databases (settings, practice log), off the page thread. The opfs-sahpool VFS
+ * lets one context at a time hold the pool's files, so this worker holds them under a Web Lock
+ * shared by every tab: each tab's reads and writes reach the same files, one after another.
+ * Opening the pool and a file costs more than a small write, so the worker keeps both while its
+ * page is in view and nobody else waits; a tab that needs the lock says so on a broadcast
+ * channel (a waiter that does not, such as an older build, shows in the lock manager's queue),
+ * and the holder lets go once its current request is answered. Each write commits (and flushes)
+ * before its answer goes out, so it is on file when its promise resolves.
  */
 
 // a tab that never lets go must not hang the others for good
