@@ -238,25 +238,41 @@ describe('a practice that starts to leave', () => {
       })
       .toBe(true);
     await app.page.addInitScript(instrumentPage);
-    await app.page.reload();
-    await openList(app);
-    await app.page.getByRole('button', { name: 'Start practice' }).click();
-    const practice = app.page.locator('.screen-item-exercise');
-    await practice.locator('.practice-play').waitFor();
-    await settle(app);
-    // timed in the page: back 0.15 s before the end, while the page takes 0.22 s to slide out
-    await practice.locator('.practice-play').evaluate((button: HTMLElement) => {
-      button.click();
-      setTimeout(() => history.back(), 850);
-    });
-    await practice.waitFor({ state: 'detached' });
-    await app.page.waitForTimeout(500);
-    expect(linesStartingWith(app, '>>>  ')).toEqual([]);
-    expect(
-      await app.page.evaluate(
-        () => (window as never as { __probe: { clips: number } }).__probe.clips,
-      ),
-    ).toBe(0);
+    // history.back() reaches the page as a popstate a round trip later; on a busy machine that
+    // can be after the deadline, and such a try shows nothing: it is made again
+    for (let attempt = 1; ; attempt++) {
+      await app.page.reload();
+      await openList(app);
+      await app.page.getByRole('button', { name: 'Start practice' }).click();
+      const practice = app.page.locator('.screen-item-exercise');
+      await practice.locator('.practice-play').waitFor();
+      await settle(app);
+      const linesBefore = linesStartingWith(app, '>>>  ').length;
+      // timed in the page: back 0.15 s before the end, while the page takes 0.22 s to slide out
+      await practice.locator('.practice-play').evaluate((button: HTMLElement) => {
+        const started = performance.now();
+        const w = window as never as { __backAt?: number };
+        addEventListener('popstate', () => (w.__backAt = performance.now() - started), {
+          once: true,
+        });
+        button.click();
+        setTimeout(() => history.back(), 850);
+      });
+      await practice.waitFor({ state: 'detached' });
+      await app.page.waitForTimeout(500);
+      const backAt = await app.page.evaluate(
+        () => (window as never as { __backAt: number }).__backAt,
+      );
+      if (backAt > 930 && attempt < 5) continue;
+      expect(backAt).toBeLessThanOrEqual(930);
+      expect(linesStartingWith(app, '>>>  ').slice(linesBefore)).toEqual([]);
+      expect(
+        await app.page.evaluate(
+          () => (window as never as { __probe: { clips: number } }).__probe.clips,
+        ),
+      ).toBe(0);
+      break;
+    }
     expect(app.errors).toEqual([]);
     await app.context.close();
   });
