@@ -10,7 +10,7 @@
 // Run: npm run build && node bench/practice.mjs
 import { category, contentFile, exercise } from '../e2e/support/fixtures.mjs';
 import { CUE_STEP_SECONDS, cueFigures } from './practice_cues.mjs';
-import { scriptPerFrame, tapUntil, watchMutations } from './practice_support.mjs';
+import { scriptPerFrame, startTrace, tapUntil, watchMutations } from './practice_support.mjs';
 import { launch, median, phonePage, runs, startServer } from './support.mjs';
 
 const STEP_SECONDS = 3;
@@ -73,34 +73,18 @@ async function runningStep() {
   await openPractice(page);
   await page.waitForTimeout(500);
   const cdp = await context.newCDPSession(page);
-  const events = [];
-  const collect = ({ value }) => events.push(...value);
-  cdp.on('Tracing.dataCollected', collect);
-  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-  await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline',
-    transferMode: 'ReportEvents',
-  });
+  const endTrace = await startTrace(cdp);
   await page.getByRole('button', { name: 'Start', exact: true }).click();
   // the start's own redraw (the row hides, the media plays) is a state update, not a tick
   await page.waitForTimeout(300);
   await page.evaluate(watchMutations);
   await page.waitForTimeout((STEP_SECONDS - 0.8) * 1000);
   const mutations = await page.evaluate(() => window.__mutations.outside);
-  await cdp.send('Tracing.end');
-  await done;
-  cdp.off('Tracing.dataCollected', collect);
-  const frames = scriptPerFrame(events);
+  const frames = scriptPerFrame(await endTrace());
 
   // the same measure of an empty frame callback on the same page, once the run has ended
   await page.waitForTimeout(1500);
-  const baseline = [];
-  cdp.on('Tracing.dataCollected', ({ value }) => baseline.push(...value));
-  const baselineDone = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-  await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline',
-    transferMode: 'ReportEvents',
-  });
+  const endBaseline = await startTrace(cdp);
   await page.evaluate(() => {
     const end = performance.now() + 1500;
     const empty = () => {
@@ -109,9 +93,7 @@ async function runningStep() {
     requestAnimationFrame(empty);
   });
   await page.waitForTimeout(1600);
-  await cdp.send('Tracing.end');
-  await baselineDone;
-  const empty = scriptPerFrame(baseline);
+  const empty = scriptPerFrame(await endBaseline());
 
   await context.close();
   return { frames, mutations, empty };

@@ -4,7 +4,7 @@
 //   aloud): the interval bells' start against their due time (the press + k x 30 s: the countdown
 //   starts inside the press), the finish clip's start against the deadline, script per frame;
 // - a 10 s count-in before a short step, every option on: script per frame during the count-in.
-import { scriptPerFrame } from './practice_support.mjs';
+import { scriptPerFrame, startTrace } from './practice_support.mjs';
 
 export const CUE_STEP_SECONDS = 130;
 const INTERVAL = 30;
@@ -55,19 +55,9 @@ function instrument(values) {
 }
 
 async function trace(cdp, ms, page) {
-  const events = [];
-  const collect = ({ value }) => events.push(...value);
-  cdp.on('Tracing.dataCollected', collect);
-  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-  await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline',
-    transferMode: 'ReportEvents',
-  });
+  const endTrace = await startTrace(cdp);
   await page.waitForTimeout(ms);
-  await cdp.send('Tracing.end');
-  await done;
-  cdp.off('Tracing.dataCollected', collect);
-  return scriptPerFrame(events);
+  return scriptPerFrame(await endTrace());
 }
 
 async function pressStart(fresh, values, open) {

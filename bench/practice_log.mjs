@@ -2,16 +2,19 @@
 // import of the backup file, the log screen's first frame after the menu tap (its figures are
 // summed by SQLite over the day index), the export, and adding one entry through the worker.
 // Run: npm run build && node bench/practice_log.mjs
-import { mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { practiceLogBackup } from '../e2e/support/fixtures.mjs';
-import { launch, median, phonePage, runs, startServer } from './support.mjs';
-
-const worker = readdirSync(new URL('../dist/bundle', import.meta.url)).find((f) =>
-  /^database_worker-.*\.js$/.test(f),
-);
-if (!worker) throw new Error('No database worker in dist/bundle: run npm run build');
+import {
+  databaseWorkerUrl,
+  launch,
+  median,
+  phonePage,
+  runs,
+  startServer,
+  startStoreWorker,
+} from './support.mjs';
 
 const DAYS = Number(process.env.LOG_DAYS ?? 3650);
 const PER_DAY = 11; // 40,150 entries
@@ -26,6 +29,7 @@ writeFileSync(backupFile, backup);
 const ADDS = 30;
 
 const server = await startServer();
+const workerUrl = databaseWorkerUrl(server.url); // fails at once without a build
 const browser = await launch();
 const figures = {
   imports: [],
@@ -125,22 +129,10 @@ for (let i = 0; i < runs; i++) {
   figures.exports.push(Date.now() - exportStart);
   if (process.env.BENCH_TRACE) console.log('exported', figures.exports.at(-1));
 
+  await startStoreWorker(page, workerUrl, '/databases/practice_log.db');
   const adds = await page.evaluate(
-    async ({ url, calls }) => {
-      const w = new Worker(url, { type: 'module' });
-      let next = 0;
-      const send = (body) =>
-        new Promise((resolve, reject) => {
-          const id = ++next;
-          const onMessage = ({ data }) => {
-            if (data.id !== id) return;
-            w.removeEventListener('message', onMessage);
-            if (data.ok) resolve(data.value);
-            else reject(new Error(data.error));
-          };
-          w.addEventListener('message', onMessage);
-          w.postMessage({ ...body, id, path: '/databases/practice_log.db' });
-        });
+    async ({ calls }) => {
+      const send = window.__store;
       const sql =
         'INSERT OR IGNORE INTO entries (at_ms, day, category, exercise, seconds, language) VALUES (?, ?, ?, ?, ?, ?)';
       await send({ op: 'select', sql: 'SELECT 1', bind: [] }); // the worker and wasm started
@@ -170,7 +162,7 @@ for (let i = 0; i < runs; i++) {
         })),
       };
     },
-    { url: new URL(`bundle/${worker}`, server.url).href, calls: ADDS },
+    { calls: ADDS },
   );
   figures.adds.push(adds.add);
   figures.empties.push(adds.empty);

@@ -13,6 +13,24 @@ export async function tapUntil(tap, shown) {
   }
 }
 
+/** Starts a DevTools timeline trace; the function it resolves to ends it with its events. */
+export async function startTrace(cdp) {
+  const events = [];
+  const collect = ({ value }) => events.push(...value);
+  cdp.on('Tracing.dataCollected', collect);
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline',
+    transferMode: 'ReportEvents',
+  });
+  return async () => {
+    await cdp.send('Tracing.end');
+    await done;
+    cdp.off('Tracing.dataCollected', collect);
+    return events;
+  };
+}
+
 /** Watches the page for DOM changes outside the two views that follow the countdown. */
 export function watchMutations() {
   const page = document.querySelector('.screen-item-exercise');

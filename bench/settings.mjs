@@ -2,13 +2,15 @@
 // open on a new profile (worker start, wasm, storage pool, file and table created), then warm
 // round trips of the list and of an update through the same worker the app uses.
 // Run: npm run build && node bench/settings.mjs
-import { readdirSync } from 'node:fs';
-import { launch, median, phonePage, runs, startServer } from './support.mjs';
-
-const worker = readdirSync(new URL('../dist/bundle', import.meta.url)).find((f) =>
-  /^database_worker-.*\.js$/.test(f),
-);
-if (!worker) throw new Error('No database worker in dist/bundle: run npm run build');
+import {
+  databaseWorkerUrl,
+  launch,
+  median,
+  phonePage,
+  runs,
+  startServer,
+  startStoreWorker,
+} from './support.mjs';
 
 const PATH = '/databases/quorvel81.db';
 const CREATE =
@@ -16,6 +18,7 @@ const CREATE =
 const WARM_CALLS = 30;
 
 const server = await startServer();
+const workerUrl = databaseWorkerUrl(server.url); // fails at once without a build
 const browser = await launch();
 const firstOpens = [];
 const lists = [];
@@ -25,22 +28,10 @@ for (let i = 0; i < runs; i++) {
   const { context, page } = await phonePage(browser);
   // a page of the origin that is not the app, so the app's own first open does not run first
   await page.goto(new URL('manifest.webmanifest', server.url).href);
+  await startStoreWorker(page, workerUrl, PATH);
   const result = await page.evaluate(
-    async ({ url, path, create, calls }) => {
-      const w = new Worker(url, { type: 'module' });
-      let next = 0;
-      const send = (body) =>
-        new Promise((resolve, reject) => {
-          const id = ++next;
-          const onMessage = ({ data }) => {
-            if (data.id !== id) return;
-            w.removeEventListener('message', onMessage);
-            if (data.ok) resolve(data.value);
-            else reject(new Error(data.error));
-          };
-          w.addEventListener('message', onMessage);
-          w.postMessage({ ...body, id, path });
-        });
+    async ({ create, calls }) => {
+      const send = window.__store;
       const timed = async (body) => {
         const start = performance.now();
         await send(body);
@@ -66,12 +57,7 @@ for (let i = 0; i < runs; i++) {
       }
       return { firstOpen, list, update };
     },
-    {
-      url: new URL(`bundle/${worker}`, server.url).href,
-      path: PATH,
-      create: CREATE,
-      calls: WARM_CALLS,
-    },
+    { create: CREATE, calls: WARM_CALLS },
   );
   firstOpens.push(result.firstOpen);
   lists.push(median(result.list));

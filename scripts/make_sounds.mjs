@@ -57,6 +57,18 @@ function fade(samples, inSeconds, outSeconds) {
   });
 }
 
+/** Decaying sine partials of `base` Hz, each at its own ratio, gain and decay time (s). */
+function struck(seconds, base, partials) {
+  return Array.from({ length: Math.round(seconds * RATE) }, (_, i) => {
+    const t = i / RATE;
+    return partials.reduce(
+      (sum, p) =>
+        sum + p.gain * Math.exp(-t / p.decay) * Math.sin(2 * Math.PI * base * p.ratio * t),
+      0,
+    );
+  });
+}
+
 /**
  * A small struck bell: a few inharmonic partials, the higher ones dying away faster, so it
  * starts bright and settles into a soft hum.
@@ -70,14 +82,7 @@ function bell(seconds) {
     { ratio: 4.07, gain: 0.12, decay: 0.11 },
     { ratio: 0.5, gain: 0.2, decay: 0.5 }, // the hum below the strike
   ];
-  const samples = Array.from({ length: Math.round(seconds * RATE) }, (_, i) => {
-    const t = i / RATE;
-    return partials.reduce(
-      (sum, p) =>
-        sum + p.gain * Math.exp(-t / p.decay) * Math.sin(2 * Math.PI * base * p.ratio * t),
-      0,
-    );
-  });
+  const samples = struck(seconds, base, partials);
   return normalise(fade(samples, 0.004, 0.12), 0.7);
 }
 
@@ -92,14 +97,7 @@ function chime(seconds) {
     { ratio: 2.0, gain: 0.3, decay: 0.09 },
     { ratio: 3.01, gain: 0.12, decay: 0.05 },
   ];
-  const samples = Array.from({ length: Math.round(seconds * RATE) }, (_, i) => {
-    const t = i / RATE;
-    return partials.reduce(
-      (sum, p) =>
-        sum + p.gain * Math.exp(-t / p.decay) * Math.sin(2 * Math.PI * base * p.ratio * t),
-      0,
-    );
-  });
+  const samples = struck(seconds, base, partials);
   return normalise(fade(samples, 0.003, 0.08), 0.4);
 }
 
