@@ -3,7 +3,7 @@
 // the build's own content file, so it shows what the app's first screen shows.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { markPart, parts } from '../../src/boot/first_screen_markup.mjs';
+import { partAttribute, parts } from '../../src/boot/first_screen_markup.mjs';
 
 const escape = (text) =>
   String(text ?? '').replace(
@@ -41,9 +41,7 @@ const icon = (d) =>
 /** Writes `static_first_screen.html` into a copy of the build and returns its file name. */
 export function writeStaticFirstScreen(folder) {
   // the benchmark finds the card titles by the same mark as the app's and the shell's
-  const titleMark = Object.entries(markPart(parts.cardTitle))
-    .map(([name, value]) => `${name}="${value}"`)
-    .join(' ');
+  const titleMark = partAttribute(parts.cardTitle);
   const categories = JSON.parse(readFileSync(join(folder, 'assets/data/data_en.json'), 'utf8'));
   const cards = categories
     .map((c) => {

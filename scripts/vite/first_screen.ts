@@ -3,10 +3,9 @@ import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import {
   KEPT_TAP_ATTRIBUTE,
-  markPart,
+  partAttribute,
   parts,
   SHELL_ID,
-  type FirstScreenPart,
 } from '../../src/boot/first_screen_markup.mjs';
 
 const CARDS = '<!-- first-screen-cards -->';
@@ -37,10 +36,7 @@ const cardColour = (color: unknown) =>
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
 
-const mark = (part: FirstScreenPart) =>
-  Object.entries(markPart(part))
-    .map(([name, value]) => `${name}="${value}"`)
-    .join(' ');
+const mark = partAttribute;
 
 /** Each category's title and description, as texts ('' for anything else). */
 export function shellTexts(contentJson: string): [string, string][] {
@@ -185,18 +181,21 @@ export function firstScreenPlugin(dataDir: string, languages: readonly string[])
         // read on every call, so the dev server's page follows edits of the content files
         const read = (code: string) =>
           readFileSync(resolve(root, dataDir, `data_${code}.json`), 'utf8');
+        const first = languages[0] ?? 'en';
+        const files = new Map(languages.map((code) => [code, read(code)]));
         const texts: Record<string, [string, string][]> = {};
-        for (const code of languages) texts[code] = shellTexts(read(code));
-        const cards = shellCards(read(languages[0] ?? 'en'), texts);
+        for (const [code, json] of files) texts[code] = shellTexts(json);
+        const cards = shellCards(files.get(first) ?? read(first), texts);
         // the build's entry starts after the first paint (the dev server's stays as it is)
         let template = '';
+        let started: string | undefined;
         if (context.chunk) {
           const taken = takeEntryTag(html, context.chunk.fileName);
           if (!taken) throw new Error(`index.html has no script tag for ${context.chunk.fileName}`);
           [html, template] = taken;
           template = `<template id="${START_TEMPLATE_ID}">${template}</template>\n    `;
+          started = START_TEMPLATE_ID;
         }
-        const started = context.chunk ? START_TEMPLATE_ID : undefined;
         const head =
           `<style>${languageStyle(languages)}</style>\n    ${template}` +
           `<script>${shellScript(languages, started)}</script>`;

@@ -12,6 +12,7 @@ export const parts: {
 export type FirstScreenPart = (typeof parts)[keyof typeof parts];
 export const TAPPABLE_PARTS: readonly FirstScreenPart[];
 export function markPart(part: FirstScreenPart): { 'data-first-screen': FirstScreenPart };
+export function partAttribute(part: FirstScreenPart): string;
 export function partSelector(part: FirstScreenPart): string;
 export function shellPart(part: FirstScreenPart): string;
 export function appPart(part: FirstScreenPart): string;

@@ -35,6 +35,9 @@ export const TAPPABLE_PARTS = Object.freeze([
 export const markPart = (part) => ({ [FIRST_SCREEN_ATTRIBUTE]: part });
 
 /** A selector for the part, wherever it is. */
+/** The part's mark as an attribute of written HTML. */
+export const partAttribute = (part) => `${FIRST_SCREEN_ATTRIBUTE}="${part}"`;
+
 export const partSelector = (part) => `[${FIRST_SCREEN_ATTRIBUTE}="${part}"]`;
 
 /** A selector for the shell's copy of the part. */

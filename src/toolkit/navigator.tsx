@@ -28,6 +28,11 @@ function focusable(element: Element | null): element is HTMLElement {
   return element instanceof HTMLElement && element.isConnected && !element.closest('[inert]');
 }
 
+const LIVE_PAGE = '.nav-page:not([inert])';
+
+/** The page on top that takes input: the others are inert behind it. */
+const topLivePage = () => [...document.querySelectorAll<HTMLElement>(LIVE_PAGE)].at(-1);
+
 function restoreFocus(opener: Element | null): void {
   if (focusable(opener)) {
     // a toolkit button (ion-button) takes focus on the native button in its shadow root
@@ -36,8 +41,7 @@ function restoreFocus(opener: Element | null): void {
     return;
   }
   // the opener is gone: the page now on top takes focus, so it is not left on the body
-  const pages = document.querySelectorAll<HTMLElement>('.nav-page:not([inert])');
-  pages[pages.length - 1]?.focus({ preventScroll: true });
+  topLivePage()?.focus({ preventScroll: true });
 }
 
 const FOCUS_TARGETS = '[data-autofocus], .page-title, h1, button, [href], input, [tabindex="0"]';
@@ -88,7 +92,7 @@ function useFocusReturn(model: NavigatorModel) {
       if (!active || active === document.body) restoreFocus(back.opener);
       if (++frames < 60) frame.current = requestAnimationFrame(watch);
     };
-    if (!document.activeElement?.closest('.nav-page:not([inert])')) restoreFocus(back.opener);
+    if (!document.activeElement?.closest(LIVE_PAGE)) restoreFocus(back.opener);
     watch();
   });
   useEffect(() => () => cancelAnimationFrame(frame.current), []);
@@ -153,13 +157,7 @@ export function NavigatorView({ home }: { home: ReactNode }) {
     model.start();
     return () => window.removeEventListener('popstate', onPop);
   }, [model]);
-  useEffect(
-    () =>
-      wrapTabFocus(() =>
-        [...document.querySelectorAll<HTMLElement>('.nav-page:not([inert])')].at(-1),
-      ),
-    [],
-  );
+  useEffect(() => wrapTabFocus(topLivePage), []);
 
   const controller = useMemo<NavigatorController>(
     () => ({

@@ -1,5 +1,6 @@
 import './page_frames.css';
 import { useText } from '../utils/use_text';
+import type { TextKey } from '../utils/translations';
 import { PageAppBar } from './widgets/page_app_bar';
 
 // What a page or tab draws at once while its code is still on the way (a slow first visit): its
@@ -16,17 +17,13 @@ export function PageFrame({ title }: { title: string }) {
   );
 }
 
-export function SettingsFrame() {
+/** A page frame titled by one of the string table's texts. */
+export function TextFrame({ title }: { title: TextKey }) {
   const text = useText();
-  return <PageFrame title={text('settings')} />;
+  return <PageFrame title={text(title)} />;
 }
 
 /** The practice has no app bar: its progress bar and the step's name, where the page has them. */
-export function PracticeLogFrame() {
-  const text = useText();
-  return <PageFrame title={text('practice_log')} />;
-}
-
 export function PracticeFrame({ name }: { name: string }) {
   return (
     <div className="ion-page page-frame practice-frame">

@@ -2,7 +2,7 @@ import type { Category } from '../model/category';
 import type { AnalyticsClient } from '../platform/analytics';
 import type { NavigatorController } from '../toolkit/navigator_context';
 import { pageCode, whenIdle } from '../toolkit/navigator_page_code';
-import { PageFrame, PracticeFrame, PracticeLogFrame, SettingsFrame } from './page_frames';
+import { PageFrame, PracticeFrame, TextFrame } from './page_frames';
 
 // Every pushed page, and the videos tab, each in its own chunk: the first screen loads none of
 // them. Each page opens on the press with its frame while its code is not in yet.
@@ -65,12 +65,12 @@ export function openPractice(navigator: NavigatorController, route: PracticeRout
 }
 
 export function openSettings(navigator: NavigatorController): void {
-  navigator.push(() => <settingsPage.Page />, <SettingsFrame />);
+  navigator.push(() => <settingsPage.Page />, <TextFrame title="settings" />);
 }
 
 export function openPracticeLog(
   navigator: NavigatorController,
   route: { analytics: AnalyticsClient; language: string },
 ): void {
-  navigator.push(() => <practiceLogPage.Page {...route} />, <PracticeLogFrame />);
+  navigator.push(() => <practiceLogPage.Page {...route} />, <TextFrame title="practice_log" />);
 }

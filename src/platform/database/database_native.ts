@@ -35,11 +35,12 @@ export function pluginDatabaseName(path: string): string {
   return name;
 }
 
-function rows(values: unknown[] | undefined, columns: readonly string[]): Row[] {
+/** The plugin's rows as ours: the named columns, or every column a row has. */
+function rows(values: unknown[] | undefined, columns?: readonly string[]): Row[] {
   return (values ?? [])
     .filter((v): v is Record<string, unknown> => typeof v === 'object' && v !== null)
     .filter((v) => !('ios_columns' in v)) // iOS puts the column names first
-    .map((v) => Object.fromEntries(columns.map((c) => [c, toSqlValue(v[c])])));
+    .map((v) => Object.fromEntries((columns ?? Object.keys(v)).map((c) => [c, toSqlValue(v[c])])));
 }
 
 function wrap(conn: SQLiteDBConnection): Database {
@@ -70,11 +71,7 @@ function wrap(conn: SQLiteDBConnection): Database {
       return (await conn.run(sql, bind, false)).changes?.changes ?? 0;
     },
     async select(sql, bind = []) {
-      const found = (await conn.query(sql, [...bind])).values ?? [];
-      return found
-        .filter((v): v is Record<string, unknown> => typeof v === 'object' && v !== null)
-        .filter((v) => !('ios_columns' in v))
-        .map((v) => Object.fromEntries(Object.entries(v).map(([c, x]) => [c, toSqlValue(x)])));
+      return rows((await conn.query(sql, [...bind])).values);
     },
     async batch(statements) {
       const set = statements.flatMap((s) =>

@@ -1,3 +1,4 @@
+import { webAppVisibility } from '../app_visibility';
 import {
   recordCreation,
   sharedConnections,
@@ -30,9 +31,7 @@ class WorkerClient {
     // the worker keeps the pool while the page is in use; a page out of view lets it go, so a
     // suspended or cached page never holds the other tabs' store
     const release = () => this.worker?.postMessage({ op: 'release' } satisfies WorkerMessage);
-    document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState === 'hidden') release();
-    });
+    webAppVisibility.onChange((hidden) => hidden && release());
     addEventListener('pagehide', release);
   }
 

@@ -159,15 +159,21 @@ export class PracticeLogStore {
   /** One day's entries in the order they were made, and its note. */
   async day(day: Day): Promise<{ entries: LogEntry[]; note: string }> {
     const db = await this.db();
-    const [rows, notes] = await Promise.all([
+    const [rows, note] = await Promise.all([
       db.select(`SELECT ${ENTRY_COLUMNS} FROM entries WHERE day = ? ORDER BY at_ms, id`, [day]),
-      db.select('SELECT text FROM notes WHERE day = ?', [day]),
+      this.note(day),
     ]);
-    const note = notes[0]?.text;
     return {
       entries: rows.map(entryFromRow).filter((e): e is LogEntry => e !== undefined),
-      note: typeof note === 'string' ? note : '',
+      note,
     };
+  }
+
+  /** One day's note ('' when it has none). */
+  async note(day: Day): Promise<string> {
+    const db = await this.db();
+    const note = (await db.select('SELECT text FROM notes WHERE day = ?', [day]))[0]?.text;
+    return typeof note === 'string' ? note : '';
   }
 
   /** Stores the day's note (an empty one is removed); resolves once it is on file. */

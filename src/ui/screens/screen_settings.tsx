@@ -22,14 +22,16 @@ export function ScreenSettings() {
     <div className="ion-page screen-settings">
       <PageAppBar title={text('settings')} />
       <main className="page-body">
-        {committed && <SoundSwitchRow />}
-        {committed && <PracticeOptionRows />}
         {committed && (
-          <IonList lines="none" className="settings-list">
-            <ShowStreakRow />
-          </IonList>
+          <>
+            <SoundSwitchRow />
+            <PracticeOptionRows />
+            <IonList lines="none" className="settings-list">
+              <ShowStreakRow />
+            </IonList>
+            <ReminderRow />
+          </>
         )}
-        {committed && <ReminderRow />}
       </main>
     </div>
   );

@@ -14,7 +14,7 @@ import { openPracticeLog, openSettings } from '../routes';
 export function onPopupSelected(
   value: number,
   openSettings: () => void,
-  openPracticeLog: () => void = () => {},
+  openPracticeLog: () => void,
 ): void {
   if (value === 1) openSettings();
   else if (value === 2) openPracticeLog();

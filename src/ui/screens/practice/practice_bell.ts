@@ -36,6 +36,8 @@ export class PracticeBell {
   private queue: Promise<void> = Promise.resolve();
   private stopWatching: (() => void) | undefined;
   private cancelNote: (() => void) | undefined;
+  /** This practice has had its one chance to ask for the permission. */
+  private asked = false;
   private disposed = false;
 
   constructor(
@@ -55,9 +57,9 @@ export class PracticeBell {
     this.rang = false;
     const service = notifications();
     if (!service.available || this.disposed) return;
-    const ask = !this.cancelNote;
-    this.cancelNote ??= () => {};
-    Promise.all([service.checkPermission(), preferences().getInt(ASKED_KEY)])
+    const ask = !this.asked;
+    this.asked = true;
+    Promise.all([service.checkPermission(), ask ? preferences().getInt(ASKED_KEY) : undefined])
       .then(([state, asked]) => {
         this.permitted = state === 'granted';
         if (!ask || state !== 'prompt' || asked === 1 || this.disposed) return;

@@ -46,6 +46,7 @@ export class PracticeCues {
   readonly bell: PracticeBell;
   private countIn: AnimationController | undefined;
   private timers: (() => void)[] = [];
+  private gone = false;
   private readonly clock = frameClock();
 
   constructor(
@@ -166,7 +167,10 @@ export class PracticeCues {
     this.speakStep();
   }
 
+  /** Once, at the practice's leave or its removal, whichever comes first. */
   dispose(): void {
+    if (this.gone) return;
+    this.gone = true;
     this.clearTimers();
     this.bell.dispose();
     if (this.options.readAloud) speech().cancel();

@@ -28,14 +28,15 @@ export function RemainingTime({ state }: { state: _ScreenItemExercise }) {
   const text = useCountdown(state.countdown, () => state.timeRemaining);
   const label = useText();
   // the count-in's seconds look apart from the step's own time, under a "get ready" line
-  if (state.cues.countingIn) {
-    return (
-      <div className="practice-time practice-count-in" data-label={label('count_in_label')}>
-        {text}
-      </div>
-    );
-  }
-  return <div className="practice-time">{text}</div>;
+  const countingIn = state.cues.countingIn;
+  return (
+    <div
+      className={countingIn ? 'practice-time practice-count-in' : 'practice-time'}
+      data-label={countingIn ? label('count_in_label') : undefined}
+    >
+      {text}
+    </div>
+  );
 }
 
 /** The one line that says why, shown just before the system asks to allow notifications. */

@@ -1,7 +1,6 @@
 import type { AnalyticsClient } from '../../../platform/analytics';
 import { analyticsScreens } from '../../../platform/analytics/analytics_names';
 import {
-  addDays,
   localDay,
   streaks,
   weekStart,
@@ -71,9 +70,9 @@ export class _ScreenPracticeLog extends State<ScreenPracticeLogProps> {
 
   private readNote(): void {
     void practiceLog()
-      .day(this.today)
+      .note(this.today)
       .then(
-        ({ note }) => this.setState(() => ((this.note = note), (this.noteLoaded = true))),
+        (note) => this.setState(() => ((this.note = note), (this.noteLoaded = true))),
         (error: unknown) => console.error('Practice log: cannot read the note:', error),
       );
   }
@@ -118,11 +117,6 @@ export class _ScreenPracticeLog extends State<ScreenPracticeLogProps> {
     if (range === this.chartRange) return;
     this.setState(() => (this.chartRange = range));
     this.reload();
-  }
-
-  /** The chart's oldest day, for labels. */
-  get chartFrom(): Day {
-    return addDays(this.today, 1 - this.chartRange);
   }
 
   onNoteInput(text: string): void {
