@@ -13,7 +13,7 @@ import { setUpShell } from './platform/native_shell';
 import { createAnalyticsClient, type AnalyticsClient } from './platform/analytics';
 import { State } from './toolkit/state';
 import { showBanner } from './repository/ads';
-import { keepDailyReminder } from './repository/daily_reminder';
+import { keepDailyReminder } from './repository/daily_reminder/daily_reminder';
 import { VariablesController } from './repository/variables_controller';
 import { VariablesDB } from './repository/variables_db';
 import { AppRoot, type AppDescription, type RootState } from './ui/app_root';

@@ -11,12 +11,12 @@ const practicePage = pageCode(
   'the practice',
   () => import('./screens/practice/screen_item_exercise'),
 );
-const settingsPage = pageCode('the settings', () => import('./screens/screen_settings'));
+const settingsPage = pageCode('the settings', () => import('./screens/settings/screen_settings'));
 const practiceLogPage = pageCode(
   'the practice log',
   () => import('./screens/practice_log/screen_practice_log'),
 );
-export const videosTab = pageCode('the videos tab', () => import('./screens/screen_videos'));
+export const videosTab = pageCode('the videos tab', () => import('./screens/videos/screen_videos'));
 
 /** At the latest this long after the first screen is up, even on a busy main thread. */
 const PREFETCH_TIMEOUT_MS = 2000;

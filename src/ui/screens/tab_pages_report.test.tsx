@@ -6,9 +6,9 @@ import type { AnalyticsClient } from '../../platform/analytics';
 import { setAssets } from '../../platform/assets';
 import type { State } from '../../toolkit/state';
 import { _MyHomePageState } from './menu_state';
-import { ScreenVideosState } from './videos_state';
+import { ScreenVideosState } from './videos/videos_state';
 import { MyHomePage } from './menu';
-import { ScreenVideos } from './screen_videos';
+import { ScreenVideos } from './videos/screen_videos';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

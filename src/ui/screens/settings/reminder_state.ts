@@ -1,6 +1,9 @@
-import { dailyReminder, type DailyReminder } from '../../repository/daily_reminder';
-import { REMINDER_DEFAULT } from '../../repository/daily_reminder_store';
-import { State } from '../../toolkit/state';
+import {
+  dailyReminder,
+  type DailyReminder,
+} from '../../../repository/daily_reminder/daily_reminder';
+import { REMINDER_DEFAULT } from '../../../repository/daily_reminder/daily_reminder_store';
+import { State } from '../../../toolkit/state';
 
 /** "07:05" for the time input. */
 export function timeText(hour: number, minute: number): string {

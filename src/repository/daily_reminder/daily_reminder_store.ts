@@ -1,4 +1,4 @@
-import { preferences } from '../platform/preferences';
+import { preferences } from '../../platform/preferences';
 
 /** The daily reminder as the user set it: off until turned on. */
 export interface ReminderSettings {

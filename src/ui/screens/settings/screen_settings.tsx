@@ -1,9 +1,9 @@
 import { IonItem, IonList, IonToggle } from '@ionic/react';
 import { useEffect, useId, useRef } from 'react';
-import { useCommitted } from '../../toolkit/use_committed';
-import { useStateObject } from '../../toolkit/use_state_object';
-import { useText } from '../../utils/use_text';
-import { PageAppBar } from '../widgets/page_app_bar';
+import { useCommitted } from '../../../toolkit/use_committed';
+import { useStateObject } from '../../../toolkit/use_state_object';
+import { useText } from '../../../utils/use_text';
+import { PageAppBar } from '../../widgets/page_app_bar';
 import { PracticeOptionRows } from './practice_options_rows';
 import { ReminderRow } from './reminder_row';
 import { _Settings } from './settings_state';
@@ -12,7 +12,7 @@ import './screen_settings.css';
 
 const noArguments = {};
 
-/** The settings page: one switch for the sound effects. */
+/** The settings page: the sound switch, the practice options, the streak and the daily reminder. */
 export function ScreenSettings() {
   const text = useText();
   // The state reads the record (and may log a missing one) as it is made, which must happen

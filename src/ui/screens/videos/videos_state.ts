@@ -1,9 +1,9 @@
-import type { AnalyticsClient } from '../../platform/analytics';
-import { analyticsEvents, analyticsScreens } from '../../platform/analytics/analytics_names';
-import { linkOpener } from '../../platform/link_opener';
-import type { VideoEntry } from '../../model/videos';
-import { State } from '../../toolkit/state';
-import { frameClock } from '../../toolkit/ticker';
+import type { AnalyticsClient } from '../../../platform/analytics';
+import { analyticsEvents, analyticsScreens } from '../../../platform/analytics/analytics_names';
+import { linkOpener } from '../../../platform/link_opener';
+import type { VideoEntry } from '../../../model/videos';
+import { State } from '../../../toolkit/state';
+import { frameClock } from '../../../toolkit/ticker';
 
 /**
  * A tap this soon after an accepted one is its repeat (a double tap) and opens nothing: the page

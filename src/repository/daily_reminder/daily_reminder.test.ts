@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
-import { manualAppVisibility, setAppVisibility } from '../platform/app_visibility';
-import { setAssets } from '../platform/assets';
-import { setDeviceLocale } from '../platform/device_locale';
+import { manualAppVisibility, setAppVisibility } from '../../platform/app_visibility';
+import { setAssets } from '../../platform/assets';
+import { setDeviceLocale } from '../../platform/device_locale';
 import {
   memoryNotifications,
   setNotifications,
   type NotificationPermission,
-} from '../platform/notifications';
-import { memoryPreferences, setPreferences } from '../platform/preferences';
-import { BELL_ID } from '../ui/screens/practice/practice_bell';
+} from '../../platform/notifications';
+import { memoryPreferences, setPreferences } from '../../platform/preferences';
+import { BELL_ID } from '../../ui/screens/practice/practice_bell';
 import { DailyReminder, keepDailyReminder, REMINDER_ID } from './daily_reminder';
 import { readReminder } from './daily_reminder_store';
 

@@ -4,11 +4,11 @@ import {
   COUNT_IN_CHOICES,
   INTERVAL_BELL_CHOICES,
   type PracticeOptions,
-} from '../../repository/practice_options';
-import { useStateObject } from '../../toolkit/use_state_object';
-import { useBuildContext } from '../../toolkit/build_context';
-import { Translations, type TextKey } from '../../utils/translations';
-import { useText } from '../../utils/use_text';
+} from '../../../repository/practice_options';
+import { useStateObject } from '../../../toolkit/use_state_object';
+import { useBuildContext } from '../../../toolkit/build_context';
+import { Translations, type TextKey } from '../../../utils/translations';
+import { useText } from '../../../utils/use_text';
 import { PracticeOptionsState } from './practice_options_state';
 
 const noArguments = {};

@@ -1,9 +1,9 @@
-import { appVisibility } from '../platform/app_visibility';
-import { assets } from '../platform/assets';
-import { deviceLocale } from '../platform/device_locale';
-import { notifications } from '../platform/notifications';
-import { resolveLocale } from '../toolkit/locale';
-import { applic } from '../utils/app_languages';
+import { appVisibility } from '../../platform/app_visibility';
+import { assets } from '../../platform/assets';
+import { deviceLocale } from '../../platform/device_locale';
+import { notifications } from '../../platform/notifications';
+import { resolveLocale } from '../../toolkit/locale';
+import { applic } from '../../utils/app_languages';
 import { readReminder, writeReminder, type ReminderSettings } from './daily_reminder_store';
 
 /** The reminder's notification; the practice's finish bell has 1401. */

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AnalyticsClient } from '../../platform/analytics';
-import { setLinkOpener, type LinkOpener } from '../../platform/link_opener';
-import { videoTable } from '../../model/videos';
-import { ManualClock } from '../../toolkit/manual_clock';
-import { setFrameClock } from '../../toolkit/ticker';
+import type { AnalyticsClient } from '../../../platform/analytics';
+import { setLinkOpener, type LinkOpener } from '../../../platform/link_opener';
+import { videoTable } from '../../../model/videos';
+import { ManualClock } from '../../../toolkit/manual_clock';
+import { setFrameClock } from '../../../toolkit/ticker';
 import { REPEAT_TAP_MS, ScreenVideosState } from './videos_state';
 
 const entry = videoTable[3]!;

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
-import { videoTable } from '../../model/videos';
-import { useStateObject } from '../../toolkit/use_state_object';
-import { useText } from '../../utils/use_text';
+import { videoTable } from '../../../model/videos';
+import { useStateObject } from '../../../toolkit/use_state_object';
+import { useText } from '../../../utils/use_text';
 import { staticVideos } from './videos_item';
 import { ScreenVideosState, type ScreenVideosProps } from './videos_state';
 import './screen_videos.css';

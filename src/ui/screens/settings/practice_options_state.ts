@@ -1,11 +1,11 @@
-import { speech } from '../../platform/speech';
+import { speech } from '../../../platform/speech';
 import {
   OPTIONS_OFF,
   readPracticeOptions,
   writePracticeOption,
   type PracticeOptions,
-} from '../../repository/practice_options';
-import { State } from '../../toolkit/state';
+} from '../../../repository/practice_options';
+import { State } from '../../../toolkit/state';
 
 /** The settings rows of the practice's cues: values from the preferences store, written at once. */
 export class PracticeOptionsState extends State<object> {

@@ -1,6 +1,6 @@
 import { IonItem, IonToggle } from '@ionic/react';
-import { useStateObject } from '../../toolkit/use_state_object';
-import { useText } from '../../utils/use_text';
+import { useStateObject } from '../../../toolkit/use_state_object';
+import { useText } from '../../../utils/use_text';
 import { _ShowStreakRow } from './show_streak_state';
 
 const noArguments = {};

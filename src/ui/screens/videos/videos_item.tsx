@@ -1,6 +1,6 @@
 import { IonRippleEffect } from '@ionic/react';
-import type { VideoEntry } from '../../model/videos';
-import { assets } from '../../platform/assets';
+import type { VideoEntry } from '../../../model/videos';
+import { assets } from '../../../platform/assets';
 
 /**
  * One entry: a teal card holding a single tap target with the thumbnail leading, the title and

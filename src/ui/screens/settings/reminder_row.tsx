@@ -1,8 +1,8 @@
 import { IonItem, IonList, IonToggle } from '@ionic/react';
 import { useId } from 'react';
-import { reminderAvailable } from '../../repository/daily_reminder';
-import { useStateObject } from '../../toolkit/use_state_object';
-import { useText } from '../../utils/use_text';
+import { reminderAvailable } from '../../../repository/daily_reminder/daily_reminder';
+import { useStateObject } from '../../../toolkit/use_state_object';
+import { useText } from '../../../utils/use_text';
 import { ReminderState } from './reminder_state';
 import './reminder_row.css';
 

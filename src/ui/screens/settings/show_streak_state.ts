@@ -1,5 +1,5 @@
-import { readShowStreak, storeShowStreak } from '../../repository/practice_log/show_streak';
-import { State } from '../../toolkit/state';
+import { readShowStreak, storeShowStreak } from '../../../repository/practice_log/show_streak';
+import { State } from '../../../toolkit/state';
 
 /** The "Show streak" row's state: the stored choice (on by default), written at each change. */
 export class _ShowStreakRow extends State<object> {

@@ -1,10 +1,10 @@
-import { sound, type ClipCache, type SoundPlayer } from '../../platform/sound';
-import { VariablesController } from '../../repository/variables_controller';
-import { VariablesDB } from '../../repository/variables_db';
-import { readSettingsRecord } from '../../repository/variables_record';
-import { State } from '../../toolkit/state';
+import { sound, type ClipCache, type SoundPlayer } from '../../../platform/sound';
+import { VariablesController } from '../../../repository/variables_controller';
+import { VariablesDB } from '../../../repository/variables_db';
+import { readSettingsRecord } from '../../../repository/variables_record';
+import { State } from '../../../toolkit/state';
 
-export { NO_RECORD_LINE } from '../../repository/variables_record';
+export { NO_RECORD_LINE } from '../../../repository/variables_record';
 
 /** The settings screen's state: the stored record, shown as one sound switch. */
 export class _Settings extends State<object> {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { setDatabaseOpener } from '../../platform/database';
-import { memoryDatabaseOpener } from '../../platform/database/database_memory';
-import { setSound, type SoundPlayer, type SoundSystem } from '../../platform/sound';
-import { VariablesController } from '../../repository/variables_controller';
-import { VariablesDB } from '../../repository/variables_db';
+import { setDatabaseOpener } from '../../../platform/database';
+import { memoryDatabaseOpener } from '../../../platform/database/database_memory';
+import { setSound, type SoundPlayer, type SoundSystem } from '../../../platform/sound';
+import { VariablesController } from '../../../repository/variables_controller';
+import { VariablesDB } from '../../../repository/variables_db';
 import { NO_RECORD_LINE, _Settings } from './settings_state';
 
 /** A sound system that plays nothing and records what it was asked. */

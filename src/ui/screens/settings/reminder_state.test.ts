@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
-import { setAssets } from '../../platform/assets';
-import { setDeviceLocale } from '../../platform/device_locale';
+import { setAssets } from '../../../platform/assets';
+import { setDeviceLocale } from '../../../platform/device_locale';
 import {
   memoryNotifications,
   setNotifications,
   type NotificationPermission,
-} from '../../platform/notifications';
-import { memoryPreferences, setPreferences } from '../../platform/preferences';
-import { DailyReminder } from '../../repository/daily_reminder';
-import { REMINDER_KEYS } from '../../repository/daily_reminder_store';
+} from '../../../platform/notifications';
+import { memoryPreferences, setPreferences } from '../../../platform/preferences';
+import { DailyReminder } from '../../../repository/daily_reminder/daily_reminder';
+import { REMINDER_KEYS } from '../../../repository/daily_reminder/daily_reminder_store';
 import { parseTime, ReminderState } from './reminder_state';
 
 let service: ReturnType<typeof memoryNotifications>;
