@@ -2,6 +2,9 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
+
+const sourceExtensions = ['.ts', '.tsx', '.js', '.mjs'];
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'bench/out', 'android', 'ios'] },
@@ -43,6 +46,55 @@ export default tseslint.config(
             },
           ],
         },
+      ],
+    },
+  },
+  {
+    // Each layer leans only on the ones below it, so a change in a screen never reaches the
+    // store or the model; tests are held to the same directions as the code they test.
+    files: ['src/**/*.{ts,tsx,js,mjs}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': sourceExtensions,
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: sourceExtensions })],
+    },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          basePath: import.meta.dirname,
+          zones: [
+            {
+              target: 'src/model',
+              from: 'src',
+              except: ['./model'],
+              message: 'The model imports nothing else of the app.',
+            },
+            {
+              target: 'src/repository',
+              from: 'src/ui',
+              message: 'The repository serves the screens; it never imports them.',
+            },
+            {
+              target: 'src/toolkit',
+              from: ['src/ui', 'src/repository'],
+              message: 'The toolkit knows no screen and no store.',
+            },
+            {
+              target: 'src/platform',
+              from: 'src',
+              except: ['./platform', './config'],
+              message: 'A platform adapter imports only other adapters and the build settings.',
+            },
+          ],
+        },
+      ],
+      // Type-only imports are erased at build time. A loop closed by a lazy import() runs after
+      // both modules have loaded: the page registry loads the screens that open pages through it.
+      'import-x/no-cycle': [
+        'error',
+        { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true },
       ],
     },
   },

@@ -14,6 +14,16 @@ export interface NotificationChannel {
   sound: boolean;
 }
 
+/**
+ * Every notification the app schedules, by its id: one with the id of another replaces it, so
+ * a new kind of notice takes a number not in this table.
+ */
+export const NOTIFICATION_IDS = {
+  /** The practice's finish bell while the app is hidden. */
+  practiceBell: 1401,
+  dailyReminder: 1402,
+} as const;
+
 export interface Notice {
   id: number;
   title: string;

@@ -5,13 +5,15 @@ import { setAssets } from '../../platform/assets';
 import { setDeviceLocale } from '../../platform/device_locale';
 import {
   memoryNotifications,
+  NOTIFICATION_IDS,
   setNotifications,
   type NotificationPermission,
 } from '../../platform/notifications';
 import { memoryPreferences, setPreferences } from '../../platform/preferences';
-import { BELL_ID } from '../../ui/screens/practice/practice_bell';
-import { DailyReminder, keepDailyReminder, REMINDER_ID } from './daily_reminder';
+import { DailyReminder, keepDailyReminder } from './daily_reminder';
 import { readReminder } from './daily_reminder_store';
+
+const REMINDER_ID = NOTIFICATION_IDS.dailyReminder;
 
 let service: ReturnType<typeof memoryNotifications>;
 let store: ReturnType<typeof memoryPreferences>;
@@ -80,7 +82,8 @@ afterEach(() => {
 
 describe('daily reminder at the notification contract', () => {
   it('turning on asks for the permission, then schedules at the time and stores it', async () => {
-    expect(REMINDER_ID).not.toBe(BELL_ID);
+    const ids = Object.values(NOTIFICATION_IDS);
+    expect(new Set(ids).size, 'each notice its own id').toBe(ids.length);
     expect(await new DailyReminder().turnOn(7, 5)).toBe('on');
     expect(service.log).toEqual(['request', `cancel ${REMINDER_ID}`, 'daily 7:5']);
     expect(pending()).toEqual({ body: 'Time for your practice', hour: 7, minute: 5 });

@@ -1,13 +1,12 @@
 import { appVisibility } from '../../platform/app_visibility';
 import { assets } from '../../platform/assets';
 import { deviceLocale } from '../../platform/device_locale';
-import { notifications } from '../../platform/notifications';
+import { NOTIFICATION_IDS, notifications } from '../../platform/notifications';
 import { resolveLocale } from '../../toolkit/locale';
 import { applic } from '../../utils/app_languages';
 import { readReminder, writeReminder, type ReminderSettings } from './daily_reminder_store';
 
-/** The reminder's notification; the practice's finish bell has 1401. */
-export const REMINDER_ID = 1402;
+const REMINDER_ID = NOTIFICATION_IDS.dailyReminder;
 const CHANNEL_ID = 'daily_reminder';
 const TITLE = 'Nolvane';
 

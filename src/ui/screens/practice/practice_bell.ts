@@ -1,10 +1,9 @@
 import { appVisibility } from '../../../platform/app_visibility';
-import { notifications } from '../../../platform/notifications';
+import { NOTIFICATION_IDS, notifications } from '../../../platform/notifications';
 import { preferences } from '../../../platform/preferences';
 import type { FrameClock } from '../../../toolkit/ticker';
 
-/** The practice's finish bell as a notification; the daily reminder takes another id. */
-export const BELL_ID = 1401;
+const BELL_ID = NOTIFICATION_IDS.practiceBell;
 const BELL_CHANNEL = 'practice_bell';
 const SILENT_CHANNEL = 'practice_bell_silent';
 const ASKED_KEY = 'notification_permission_asked';

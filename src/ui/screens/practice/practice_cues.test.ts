@@ -1,10 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
-import { memoryNotifications, setNotifications } from '../../../platform/notifications';
+import {
+  memoryNotifications,
+  NOTIFICATION_IDS,
+  setNotifications,
+} from '../../../platform/notifications';
 import { memoryPreferences, setPreferences } from '../../../platform/preferences';
 import { VariablesDB } from '../../../repository/variables_db';
 import { Locale } from '../../../toolkit/locale';
 import { Translations } from '../../../utils/translations';
-import { BELL_ID, PERMISSION_NOTE_MS } from './practice_bell';
+import { PERMISSION_NOTE_MS } from './practice_bell';
 import { intervalBellTimes } from './practice_cues';
 import { env, flush, installPracticeFakes, open, stubSettings } from './practice_test_kit';
 
@@ -175,7 +179,7 @@ describe('finish bell while hidden', () => {
     expect(clipsNamed('audios/finished.wav')).toBe(c.clips);
     expect(service.log.filter((l) => l.startsWith('at '))).toEqual([`at ${T0 + 30_000}`]);
     if (c.steps.includes('run 25s')) expect(pacing()).toBe(1);
-    const notice = service.pending.get(BELL_ID);
+    const notice = service.pending.get(NOTIFICATION_IDS.practiceBell);
     if (notice) {
       expect(notice).toMatchObject({ title: 's0', body: 'body en' });
       expect(notice.channel.sound).toBe(c.sound !== false);

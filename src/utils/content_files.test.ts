@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { applic } from '../utils/app_languages';
-import { categoriesFromJson } from './category';
+import { categoriesFromJson } from '../model/category';
+import { applic } from './app_languages';
 
 const languages = applic().supportedLanguages;
 const read = (path: string) =>
