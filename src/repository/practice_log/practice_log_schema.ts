@@ -47,6 +47,48 @@ export const LOG_MIGRATIONS: Migrations = [
        WHERE day = OLD.day AND category = OLD.category;
      END`,
   ],
+  [
+    // fair test series: set-up and sealed targets fixed at the start, closed once for good
+    `CREATE TABLE fair_series (
+      id TEXT PRIMARY KEY,
+      kind TEXT NOT NULL,
+      trials INTEGER NOT NULL,
+      trial_seconds INTEGER NOT NULL,
+      started_ms INTEGER NOT NULL,
+      ended_ms INTEGER,
+      status TEXT NOT NULL DEFAULT 'open',
+      checklist TEXT NOT NULL,
+      commitment TEXT NOT NULL,
+      salt TEXT NOT NULL,
+      targets TEXT NOT NULL,
+      running_trial INTEGER
+    )`,
+    // one series runs at a time: a second start is refused, the open one is offered to go on
+    "CREATE UNIQUE INDEX fair_series_one_open ON fair_series (status) WHERE status = 'open'",
+    `CREATE TABLE fair_trials (
+      series_id TEXT NOT NULL REFERENCES fair_series (id),
+      trial INTEGER NOT NULL,
+      target TEXT NOT NULL,
+      outcome TEXT NOT NULL,
+      answered_ms INTEGER NOT NULL,
+      scored_by TEXT NOT NULL,
+      turn_degrees REAL,
+      PRIMARY KEY (series_id, trial)
+    ) WITHOUT ROWID`,
+    // the point of a fair test is that nothing in it can be taken back: SQLite refuses it itself
+    `CREATE TRIGGER fair_trials_fixed BEFORE UPDATE ON fair_trials
+     BEGIN SELECT RAISE(ABORT, 'a trial answer is never changed'); END`,
+    `CREATE TRIGGER fair_trials_kept BEFORE DELETE ON fair_trials
+     BEGIN SELECT RAISE(ABORT, 'a trial answer is never removed'); END`,
+    `CREATE TRIGGER fair_series_kept BEFORE DELETE ON fair_series
+     BEGIN SELECT RAISE(ABORT, 'a series is never removed'); END`,
+    `CREATE TRIGGER fair_series_sealed
+     BEFORE UPDATE OF id, kind, trials, trial_seconds, started_ms, checklist, commitment, salt, targets
+     ON fair_series
+     BEGIN SELECT RAISE(ABORT, 'a series set-up is fixed at its start'); END`,
+    `CREATE TRIGGER fair_series_closed BEFORE UPDATE ON fair_series WHEN OLD.status <> 'open'
+     BEGIN SELECT RAISE(ABORT, 'a closed series stays as it was'); END`,
+  ],
 ];
 
 export const NOTE_MAX_LENGTH = 5000;

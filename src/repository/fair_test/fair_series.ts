@@ -1,0 +1,107 @@
+/**
+ * A fair test: a series of trials whose targets are drawn and sealed before the first one, each
+ * answered once and kept for good. Finished and stopped series alike count in every total.
+ */
+export type SeriesKind = 'direction' | 'move_still';
+export type Target = 'cw' | 'ccw' | 'move' | 'still';
+export type Outcome = 'cw' | 'ccw' | 'still' | 'moved' | 'unclear';
+export type SeriesStatus = 'open' | 'finished' | 'stopped';
+/** Who scored a trial: the user's own answer, or (later) a measure of the wheel on film. */
+export type ScoredBy = 'hand' | 'camera';
+
+export const SERIES_KINDS: readonly SeriesKind[] = ['direction', 'move_still'];
+export const TRIAL_COUNTS = [10, 20, 40] as const;
+export const TRIAL_SECONDS = [30, 60, 120] as const;
+/** The fair conditions a user can tick; kept with the series, never enforced. */
+export const CHECKLIST = ['cover', 'hands_away', 'no_draught', 'paper'] as const;
+export type ChecklistItem = (typeof CHECKLIST)[number];
+
+/** The two targets of a kind; a drawn bit picks one. */
+export const KIND_TARGETS: Record<SeriesKind, readonly [Target, Target]> = {
+  direction: ['cw', 'ccw'],
+  move_still: ['move', 'still'],
+};
+
+/** The answers offered after a trial of each kind, in the order shown. */
+export const KIND_OUTCOMES: Record<SeriesKind, readonly Outcome[]> = {
+  direction: ['cw', 'ccw', 'still', 'unclear'],
+  move_still: ['moved', 'still', 'unclear'],
+};
+
+export interface TrialResult {
+  /** 1 for the first trial. */
+  trial: number;
+  target: Target;
+  outcome: Outcome;
+  answeredAt: number;
+  scoredBy: ScoredBy;
+  /** The measured turn, when a camera scored the trial. */
+  turnDegrees?: number;
+}
+
+export interface FairSeries {
+  id: string;
+  kind: SeriesKind;
+  trials: number;
+  trialSeconds: number;
+  startedAt: number;
+  endedAt: number | undefined;
+  status: SeriesStatus;
+  checklist: ChecklistItem[];
+  commitment: string;
+  salt: string;
+  targets: Target[];
+  results: TrialResult[];
+  /** The trial whose target is in view and not answered yet, if any. */
+  runningTrial: number | undefined;
+}
+
+/**
+ * A hit is the asked turn (direction), or a move asked for and a stillness asked for (move or stay
+ * still). "Unclear" is always a miss, so a doubtful trial cannot be left out of the count.
+ */
+export function isHit(target: Target, outcome: Outcome): boolean {
+  switch (target) {
+    case 'cw':
+    case 'ccw':
+      return outcome === target;
+    case 'move':
+      return outcome === 'moved';
+    case 'still':
+      return outcome === 'still';
+  }
+}
+
+export interface Tally {
+  hits: number;
+  answered: number;
+}
+
+export function tally(results: readonly TrialResult[]): Tally {
+  return {
+    hits: results.filter((r) => isHit(r.target, r.outcome)).length,
+    answered: results.length,
+  };
+}
+
+/** Control trials beside asked ones: how often the wheel moved when asked to move, and to stay. */
+export interface MoveRates {
+  movedWhenMove: Tally;
+  movedWhenStill: Tally;
+}
+
+export function moveRates(results: readonly TrialResult[]): MoveRates {
+  const moved = (target: Target): Tally => {
+    const asked = results.filter((r) => r.target === target);
+    return { hits: asked.filter((r) => r.outcome === 'moved').length, answered: asked.length };
+  };
+  return { movedWhenMove: moved('move'), movedWhenStill: moved('still') };
+}
+
+export const isKind = (v: unknown): v is SeriesKind => SERIES_KINDS.includes(v as SeriesKind);
+export const isTargetOf = (kind: SeriesKind, v: unknown): v is Target =>
+  KIND_TARGETS[kind].includes(v as Target);
+export const isOutcomeOf = (kind: SeriesKind, v: unknown): v is Outcome =>
+  KIND_OUTCOMES[kind].includes(v as Outcome);
+export const isChecklistItem = (v: unknown): v is ChecklistItem =>
+  CHECKLIST.includes(v as ChecklistItem);

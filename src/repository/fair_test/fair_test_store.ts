@@ -1,0 +1,281 @@
+import type { BoundStatement, Database, Row } from '../../platform/database';
+import { practiceLog } from '../practice_log/practice_log_store';
+import {
+  isChecklistItem,
+  isKind,
+  isOutcomeOf,
+  isTargetOf,
+  type FairSeries,
+  type Outcome,
+  type ScoredBy,
+  type TrialResult,
+} from './fair_series';
+
+/** A series as started: everything but its answers and its end. */
+export type SeriesStart = Omit<FairSeries, 'endedAt' | 'status' | 'results' | 'runningTrial'>;
+
+const SERIES_COLUMNS =
+  'id, kind, trials, trial_seconds, started_ms, ended_ms, status, checklist, commitment, salt, targets, running_trial';
+const TRIAL_COLUMNS = 'series_id, trial, target, outcome, answered_ms, scored_by, turn_degrees';
+
+export class SeriesNotRecorded extends Error {
+  constructor(detail: string) {
+    super(`Fair test: ${detail}`);
+    this.name = 'SeriesNotRecorded';
+  }
+}
+
+function trialOf(row: Row, series: FairSeries): TrialResult | undefined {
+  const { trial, target, outcome, answered_ms, scored_by, turn_degrees } = row;
+  if (
+    typeof trial !== 'number' ||
+    !isTargetOf(series.kind, target) ||
+    !isOutcomeOf(series.kind, outcome) ||
+    typeof answered_ms !== 'number' ||
+    (scored_by !== 'hand' && scored_by !== 'camera')
+  ) {
+    console.warn('Fair test: a stored trial was skipped, a field is missing or wrong:', row);
+    return undefined;
+  }
+  const result: TrialResult = {
+    trial,
+    target,
+    outcome,
+    answeredAt: answered_ms,
+    scoredBy: scored_by,
+  };
+  if (typeof turn_degrees === 'number') result.turnDegrees = turn_degrees;
+  return result;
+}
+
+function seriesOf(row: Row): FairSeries | undefined {
+  const { id, kind, trials, trial_seconds, started_ms, ended_ms, status, checklist } = row;
+  const targets = typeof row.targets === 'string' ? row.targets.split(',') : [];
+  let ticked: unknown;
+  try {
+    ticked = JSON.parse(String(checklist));
+  } catch {
+    ticked = undefined;
+  }
+  if (
+    typeof id !== 'string' ||
+    !isKind(kind) ||
+    typeof trials !== 'number' ||
+    typeof trial_seconds !== 'number' ||
+    typeof started_ms !== 'number' ||
+    (status !== 'open' && status !== 'finished' && status !== 'stopped') ||
+    !Array.isArray(ticked) ||
+    !ticked.every(isChecklistItem) ||
+    typeof row.commitment !== 'string' ||
+    typeof row.salt !== 'string' ||
+    targets.length !== trials ||
+    !targets.every((t) => isTargetOf(kind, t))
+  ) {
+    console.warn('Fair test: a stored series was skipped, a field is missing or wrong:', row.id);
+    return undefined;
+  }
+  return {
+    id,
+    kind,
+    trials,
+    trialSeconds: trial_seconds,
+    startedAt: started_ms,
+    endedAt: typeof ended_ms === 'number' ? ended_ms : undefined,
+    status,
+    checklist: ticked,
+    commitment: row.commitment,
+    salt: row.salt,
+    targets: targets as FairSeries['targets'],
+    results: [],
+    runningTrial: typeof row.running_trial === 'number' ? row.running_trial : undefined,
+  };
+}
+
+/** Reads series rows and their trials into series, trials in order. */
+async function readSeries(db: Database, where: string, bind: string[] = []): Promise<FairSeries[]> {
+  const [rows, trials] = await Promise.all([
+    db.select(
+      `SELECT ${SERIES_COLUMNS} FROM fair_series ${where} ORDER BY started_ms DESC, rowid DESC`,
+      bind,
+    ),
+    db.select(
+      `SELECT ${TRIAL_COLUMNS} FROM fair_trials
+       WHERE series_id IN (SELECT id FROM fair_series ${where}) ORDER BY series_id, trial`,
+      bind,
+    ),
+  ]);
+  const list = rows.map(seriesOf).filter((s): s is FairSeries => s !== undefined);
+  const byId = new Map(list.map((s) => [s.id, s]));
+  for (const row of trials) {
+    const series = byId.get(String(row.series_id));
+    const result = series && trialOf(row, series);
+    if (result) series.results.push(result);
+  }
+  return list;
+}
+
+const trialValues = (id: string, r: TrialResult) => [
+  id,
+  r.trial,
+  r.target,
+  r.outcome,
+  r.answeredAt,
+  r.scoredBy,
+  r.turnDegrees ?? null,
+];
+
+/**
+ * The fair test's series, kept in the practice log's file. Every write resolves once it is on
+ * file; none changes an answer or a closed series (the file's triggers refuse it too).
+ */
+export class FairTestStore {
+  constructor(private readonly db: () => Promise<Database> = () => practiceLog().db()) {}
+
+  /** Stores a sealed series before its first trial; refused while another one is open. */
+  async start(series: SeriesStart): Promise<FairSeries> {
+    const db = await this.db();
+    await db.batch([
+      {
+        sql: `INSERT INTO fair_series (${SERIES_COLUMNS}) VALUES (?, ?, ?, ?, ?, NULL, 'open', ?, ?, ?, ?, NULL)`,
+        bind: [
+          series.id,
+          series.kind,
+          series.trials,
+          series.trialSeconds,
+          series.startedAt,
+          JSON.stringify(series.checklist),
+          series.commitment,
+          series.salt,
+          series.targets.join(','),
+        ],
+      },
+    ]);
+    return { ...series, endedAt: undefined, status: 'open', results: [], runningTrial: undefined };
+  }
+
+  /** The series still open, if any: an interrupted trial in it is first recorded "Unclear". */
+  async openSeries(now = Date.now()): Promise<FairSeries | undefined> {
+    const db = await this.db();
+    const series = (await readSeries(db, "WHERE status = 'open'"))[0];
+    if (series?.runningTrial === undefined) return series;
+    await this.answer(series, series.runningTrial, 'unclear', 'hand', now);
+    return this.series(series.id);
+  }
+
+  async series(id: string): Promise<FairSeries | undefined> {
+    return (await readSeries(await this.db(), 'WHERE id = ?', [id]))[0];
+  }
+
+  /** Every series, newest first. */
+  async all(): Promise<FairSeries[]> {
+    return readSeries(await this.db(), '');
+  }
+
+  /** The trial's target is in view: from now on, leaving it unanswered records it "Unclear". */
+  async trialShown(series: FairSeries, trial: number): Promise<void> {
+    const db = await this.db();
+    const changed = await db.batch([
+      {
+        sql: `UPDATE fair_series SET running_trial = ?2 WHERE id = ?1 AND status = 'open'
+              AND (SELECT count(*) FROM fair_trials WHERE series_id = ?1) = ?2 - 1`,
+        bind: [series.id, trial],
+      },
+    ]);
+    if (changed !== 1) throw new SeriesNotRecorded(`trial ${trial} is not the next one`);
+  }
+
+  /**
+   * Stores the answer of the next trial, at once and for good; the last one finishes the series.
+   * Refused (SeriesNotRecorded) when it is not the next trial of an open series.
+   */
+  async answer(
+    series: FairSeries,
+    trial: number,
+    outcome: Outcome,
+    scoredBy: ScoredBy,
+    now = Date.now(),
+    turnDegrees?: number,
+  ): Promise<TrialResult> {
+    const target = series.targets[trial - 1];
+    if (!target || !isOutcomeOf(series.kind, outcome)) {
+      throw new SeriesNotRecorded(`no trial ${trial} answered ${outcome}`);
+    }
+    const result: TrialResult = { trial, target, outcome, answeredAt: now, scoredBy };
+    if (turnDegrees !== undefined) result.turnDegrees = turnDegrees;
+    const db = await this.db();
+    const changed = await db.batch([
+      {
+        sql: `INSERT INTO fair_trials (${TRIAL_COLUMNS}) SELECT ?1, ?2, ?3, ?4, ?5, ?6, ?7
+              WHERE EXISTS (SELECT 1 FROM fair_series WHERE id = ?1 AND status = 'open' AND trials >= ?2)
+              AND (SELECT count(*) FROM fair_trials WHERE series_id = ?1) = ?2 - 1`,
+        bind: trialValues(series.id, result),
+      },
+      {
+        sql: `UPDATE fair_series SET running_trial = NULL,
+                status = CASE WHEN ?2 >= trials THEN 'finished' ELSE 'open' END,
+                ended_ms = CASE WHEN ?2 >= trials THEN ?3 END
+              WHERE id = ?1 AND status = 'open' AND changes() = 1`,
+        bind: [series.id, trial, now],
+      },
+    ]);
+    if (changed !== 2) throw new SeriesNotRecorded(`trial ${trial} was not the next one`);
+    return result;
+  }
+
+  /** Stops an open series for good; a trial in view at that moment is recorded "Unclear". */
+  async stop(series: FairSeries, now = Date.now()): Promise<void> {
+    const fresh = await this.series(series.id);
+    if (!fresh || fresh.status !== 'open') return;
+    if (fresh.runningTrial !== undefined) {
+      await this.answer(fresh, fresh.runningTrial, 'unclear', 'hand', now);
+      if (fresh.runningTrial >= fresh.trials) return; // that was the last: it finished
+    }
+    const db = await this.db();
+    await db.batch([
+      {
+        sql: `UPDATE fair_series SET status = 'stopped', ended_ms = ?2, running_trial = NULL
+              WHERE id = ?1 AND status = 'open'`,
+        bind: [series.id, now],
+      },
+    ]);
+  }
+
+  /**
+   * The statements that add imported (closed) series not held yet; a held id is left as it is.
+   * Run with the rest of an import, in its one transaction.
+   */
+  async importStatements(list: readonly FairSeries[]): Promise<BoundStatement[]> {
+    if (list.length === 0) return [];
+    const db = await this.db();
+    const held = new Set((await db.select('SELECT id FROM fair_series')).map((r) => String(r.id)));
+    const fresh = list.filter((s) => !held.has(s.id) && s.status !== 'open');
+    if (fresh.length === 0) return [];
+    return [
+      {
+        sql: `INSERT INTO fair_series (${SERIES_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL)`,
+        rows: fresh.map((s) => [
+          s.id,
+          s.kind,
+          s.trials,
+          s.trialSeconds,
+          s.startedAt,
+          s.endedAt ?? null,
+          s.status,
+          JSON.stringify(s.checklist),
+          s.commitment,
+          s.salt,
+          s.targets.join(','),
+        ]),
+      },
+      {
+        sql: `INSERT INTO fair_trials (${TRIAL_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        rows: fresh.flatMap((s) => s.results.map((r) => trialValues(s.id, r))),
+      },
+    ];
+  }
+}
+
+let current: FairTestStore | undefined;
+export function fairTestStore(): FairTestStore {
+  return (current ??= new FairTestStore());
+}
