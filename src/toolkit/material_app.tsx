@@ -1,6 +1,8 @@
 import { IonApp } from '@ionic/react';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { appVisibility } from '../platform/app_visibility';
 import { deviceLocale } from '../platform/device_locale';
+import { appLocale } from './app_locale';
 import { resolveLocale, type Locale } from './locale';
 import { Localizations } from './localizations';
 import type { LocalizationsDelegate } from './localizations_delegate';
@@ -46,11 +48,21 @@ export function MaterialApp({
         pick([]);
       });
     void read();
-    return source.onChange(() => void read());
+    const stopLanguages = source.onChange(() => void read());
+    // the shells may change the device's language while the app is away without telling the page
+    const stopVisibility = appVisibility().onChange((hidden) => {
+      if (!hidden) void read();
+    });
+    return () => {
+      stopLanguages();
+      stopVisibility();
+    };
   }, [supported]);
 
   useEffect(() => {
-    if (locale) document.documentElement.lang = locale.languageCode;
+    if (!locale) return;
+    document.documentElement.lang = locale.languageCode;
+    appLocale().set(locale);
   }, [locale]);
 
   return (

@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
-import { manualAppVisibility, setAppVisibility } from '../../platform/app_visibility';
 import { setAssets } from '../../platform/assets';
-import { setDeviceLocale } from '../../platform/device_locale';
 import {
   memoryNotifications,
   NOTIFICATION_IDS,
@@ -10,6 +8,8 @@ import {
   type NotificationPermission,
 } from '../../platform/notifications';
 import { memoryPreferences, setPreferences } from '../../platform/preferences';
+import { resetAppLocale, type AppLocale } from '../../toolkit/app_locale';
+import { Locale } from '../../toolkit/locale';
 import { DailyReminder, keepDailyReminder } from './daily_reminder';
 import { readReminder } from './daily_reminder_store';
 
@@ -17,9 +17,7 @@ const REMINDER_ID = NOTIFICATION_IDS.dailyReminder;
 
 let service: ReturnType<typeof memoryNotifications>;
 let store: ReturnType<typeof memoryPreferences>;
-let languages: string[];
-let languageListeners: Set<() => void>;
-let visibility: ReturnType<typeof manualAppVisibility>;
+let shown: AppLocale;
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -42,27 +40,16 @@ const pending = () => {
 
 const storedValues = () => Object.fromEntries(store.values);
 
-function changeLanguage(...codes: string[]) {
-  languages = codes;
-  for (const listener of languageListeners) listener();
-}
+/** What the app frame does when it picks a language. */
+const showLanguage = (code: string) => shown.set(new Locale(code));
 
 beforeEach(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
   notificationsAnswering('granted');
   stored({});
-  languages = ['en'];
-  languageListeners = new Set();
-  visibility = manualAppVisibility();
-  setAppVisibility(visibility);
-  setDeviceLocale({
-    preferredLanguages: async () => languages,
-    onChange(listener) {
-      languageListeners.add(listener);
-      return () => languageListeners.delete(listener);
-    },
-  });
+  shown = resetAppLocale();
+  showLanguage('en');
   // the shipped string tables, so the words checked are the ones the app carries
   setAssets({
     readText: async (path) => readFileSync(`public/${path}`, 'utf8'),
@@ -74,9 +61,8 @@ beforeEach(async () => {
 afterEach(() => {
   setNotifications(undefined);
   setPreferences(undefined);
-  setDeviceLocale(undefined);
   setAssets(undefined);
-  setAppVisibility(undefined);
+  resetAppLocale();
   vi.restoreAllMocks();
 });
 
@@ -109,7 +95,7 @@ describe('daily reminder at the notification contract', () => {
     expect(storedValues()).toMatchObject({ reminder_hour: 8, reminder_minute: 0 });
   });
 
-  it('a change of device language reschedules in the new language', async () => {
+  it("a change of the app's language reschedules in the new language, the same one does not", async () => {
     notificationsAnswering('granted', true);
     stored({ reminder_on: 1, reminder_hour: 21, reminder_minute: 15 });
     await flush();
@@ -118,28 +104,29 @@ describe('daily reminder at the notification contract', () => {
     expect(pending()).toEqual({ body: 'Time for your practice', hour: 21, minute: 15 });
     expect(service.log).not.toContain('request'); // start-up never asks
 
-    changeLanguage('ru', 'en');
+    showLanguage('ru');
     await flush();
     expect(pending()).toEqual({ body: 'Пора заняться практикой', hour: 21, minute: 15 });
     expect(service.pending.get(REMINDER_ID)?.channel.name).toBe('Ежедневное напоминание');
-    changeLanguage('de', 'pt');
+    service.log.splice(0);
+    showLanguage('ru');
+    await flush();
+    expect(service.log).toEqual([]);
+    showLanguage('pt');
     await flush();
     expect(pending()?.body).toBe('Está na hora da sua prática');
     stop();
   });
 
-  it('a return to the app reschedules only when the language differs from the pending one', async () => {
+  it('a start-up before the app has picked its language waits for the pick', async () => {
+    shown = resetAppLocale();
     notificationsAnswering('granted', true);
     stored({ reminder_on: 1, reminder_hour: 9, reminder_minute: 0 });
     await flush();
     const stop = keepDailyReminder(new DailyReminder());
     await flush();
-    service.log.splice(0);
-    visibility.set(false);
-    await flush();
-    expect(service.log).toEqual([]);
-    languages = ['fr'];
-    visibility.set(false);
+    expect(service.pending.size).toBe(0);
+    showLanguage('fr');
     await flush();
     expect(pending()?.body).toBe('C’est l’heure de votre pratique');
     stop();
@@ -170,7 +157,9 @@ describe('daily reminder at the notification contract', () => {
     stored({ reminder_on: 1 });
     keepDailyReminder(new DailyReminder())();
     await flush();
-    expect(languageListeners.size).toBe(0);
+    showLanguage('ru');
+    await flush();
+    expect(service.log).toEqual([]);
   });
 });
 

@@ -1,9 +1,6 @@
-import { appVisibility } from '../../platform/app_visibility';
 import { assets } from '../../platform/assets';
-import { deviceLocale } from '../../platform/device_locale';
 import { NOTIFICATION_IDS, notifications } from '../../platform/notifications';
-import { resolveLocale } from '../../toolkit/locale';
-import { applic } from '../../utils/app_languages';
+import { appLocale } from '../../toolkit/app_locale';
 import { readReminder, writeReminder, type ReminderSettings } from './daily_reminder_store';
 
 const REMINDER_ID = NOTIFICATION_IDS.dailyReminder;
@@ -34,15 +31,9 @@ export async function reminderText(language: string): Promise<ReminderText> {
   return ENGLISH;
 }
 
-/** The language the app shows, picked from the device's as the app frame picks it. */
-export async function appLanguage(): Promise<string> {
-  let languages: string[] = [];
-  try {
-    languages = await deviceLocale().preferredLanguages();
-  } catch (error) {
-    console.error('Cannot read the device languages:', error);
-  }
-  return resolveLocale(languages, [...applic().supportedLocales()]).languageCode;
+/** The language the app shows; a start-up reassert waits for the app frame's first pick. */
+async function appLanguage(): Promise<string> {
+  return (await appLocale().ready()).languageCode;
 }
 
 /** What the settings row shows: `refused` when the system will not show notifications. */
@@ -192,18 +183,11 @@ export function dailyReminder(): DailyReminder {
 
 /**
  * At start-up, in the shells only: the stored reminder is scheduled again, and again in the new
- * language when the device's changes. The language is also checked on each return to the app,
- * since it is changed in the system's settings while the app is in the background.
+ * language whenever the app's changes (the app frame picks again when the device's languages
+ * change and on each return to the app).
  */
 export function keepDailyReminder(reminder = dailyReminder()): () => void {
   if (!reminderAvailable()) return () => {};
   void reminder.reassert();
-  const stopLocale = deviceLocale().onChange(() => void reminder.reassert());
-  const stopVisibility = appVisibility().onChange((hidden) => {
-    if (!hidden) void reminder.languageMayHaveChanged();
-  });
-  return () => {
-    stopLocale();
-    stopVisibility();
-  };
+  return appLocale().onChange(() => void reminder.languageMayHaveChanged());
 }

@@ -1,5 +1,6 @@
 import type { Category } from '../../model/category';
 import type { Exercise } from '../../model/exercise';
+import { appLocale } from '../../toolkit/app_locale';
 import { localDay } from './practice_days';
 import { practiceLog } from './practice_log_store';
 
@@ -14,7 +15,6 @@ export function logCompletedStep(
 ): void {
   try {
     const now = new Date();
-    const language = typeof document === 'undefined' ? '' : document.documentElement.lang;
     practiceLog()
       .add({
         atMs: now.getTime(),
@@ -22,7 +22,7 @@ export function logCompletedStep(
         category: String(category.titulo ?? ''),
         exercise: String(exercise?.nombre ?? ''),
         seconds: Math.round(durationMicros / 1_000_000),
-        language: language || 'en',
+        language: appLocale().current?.languageCode ?? 'en',
       })
       .catch((error: unknown) => console.error('Practice log: the entry was not stored:', error));
   } catch (error) {

@@ -17,6 +17,11 @@ const TICKS = 3;
 
 /** What the cues need of the practice's state. */
 export interface CueHost extends TickerProvider {
+  /**
+   * What the remaining time and the start/stop icon follow. During a count-in it holds the
+   * count-in's own controller, with no completion listener (Stop there completes nothing); its
+   * end calls `runExercise`, which puts a fresh controller of the step's seconds in its place.
+   */
   countdown: AnimationController;
   optionsVisible: boolean;
   readonly disposed: boolean;

@@ -5,6 +5,8 @@ import {
   memoryDatabaseOpener,
 } from '../../../platform/database/database_memory';
 import { PracticeLogStore } from '../../../repository/practice_log/practice_log_store';
+import { resetAppLocale } from '../../../toolkit/app_locale';
+import { Locale } from '../../../toolkit/locale';
 import { env, flush, installPracticeFakes, open } from './practice_test_kit';
 
 installPracticeFakes();
@@ -18,7 +20,8 @@ afterEach(() => setDatabaseOpener(undefined));
 const stored = async () => (await PracticeLogStore.instance.everything()).entries;
 
 describe('the practice log of a practice', () => {
-  it('gets one entry per completed countdown and none for a stopped one', async () => {
+  it('gets one entry per completed countdown, in the language shown, and none for a stopped one', async () => {
+    resetAppLocale().set(new Locale('ru'));
     const { state, draw } = open([2, 1]);
     await flush();
     draw();
@@ -31,7 +34,7 @@ describe('the practice log of a practice', () => {
     expect(state.optionsVisible).toBe(true);
     await vi.waitFor(async () => expect(await stored()).toHaveLength(1));
     const [entry] = await stored();
-    expect(entry).toMatchObject({ category: 'Cat', exercise: 's0', seconds: 2 });
+    expect(entry).toMatchObject({ category: 'Cat', exercise: 's0', seconds: 2, language: 'ru' });
     expect(Math.abs(entry!.atMs - Date.now())).toBeLessThan(5000);
   });
 

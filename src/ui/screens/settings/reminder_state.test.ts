@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { setAssets } from '../../../platform/assets';
-import { setDeviceLocale } from '../../../platform/device_locale';
 import {
   memoryNotifications,
   setNotifications,
@@ -10,6 +9,8 @@ import {
 import { memoryPreferences, setPreferences } from '../../../platform/preferences';
 import { DailyReminder } from '../../../repository/daily_reminder/daily_reminder';
 import { REMINDER_KEYS } from '../../../repository/daily_reminder/daily_reminder_store';
+import { resetAppLocale } from '../../../toolkit/app_locale';
+import { Locale } from '../../../toolkit/locale';
 import { parseTime, ReminderState } from './reminder_state';
 
 let service: ReturnType<typeof memoryNotifications>;
@@ -37,7 +38,7 @@ async function row(
 
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  setDeviceLocale({ preferredLanguages: async () => ['en'], onChange: () => () => {} });
+  resetAppLocale().set(new Locale('en'));
   setAssets({
     readText: async (path) => readFileSync(`public/${path}`, 'utf8'),
     url: (path) => path,
@@ -47,7 +48,7 @@ beforeEach(() => {
 afterEach(() => {
   setNotifications(undefined);
   setPreferences(undefined);
-  setDeviceLocale(undefined);
+  resetAppLocale();
   setAssets(undefined);
   vi.restoreAllMocks();
 });
