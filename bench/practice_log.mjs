@@ -6,6 +6,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { practiceLogBackup } from '../e2e/support/fixtures.mjs';
+import { WEB_LOG_PATH } from '../src/platform/database/store_names.mjs';
 import {
   databaseWorkerUrl,
   launch,
@@ -13,7 +14,7 @@ import {
   phonePage,
   runs,
   startServer,
-  startStoreWorker,
+  storeClient,
 } from './support.mjs';
 
 const DAYS = Number(process.env.LOG_DAYS ?? 3650);
@@ -29,7 +30,7 @@ writeFileSync(backupFile, backup);
 const ADDS = 30;
 
 const server = await startServer();
-const workerUrl = databaseWorkerUrl(server.url); // fails at once without a build
+databaseWorkerUrl(server.url); // fails at once without a build
 const browser = await launch();
 const figures = {
   imports: [],
@@ -129,10 +130,11 @@ for (let i = 0; i < runs; i++) {
   figures.exports.push(Date.now() - exportStart);
   if (process.env.BENCH_TRACE) console.log('exported', figures.exports.at(-1));
 
-  await startStoreWorker(page, workerUrl, '/databases/practice_log.db');
+  // the pool kept between requests, as the app's worker keeps it while its page is in view
+  await storeClient(page, { keepPool: true });
   const adds = await page.evaluate(
-    async ({ calls }) => {
-      const send = window.__store;
+    async ({ calls, path }) => {
+      const send = (body) => window.__store({ ...body, path });
       const sql =
         'INSERT OR IGNORE INTO entries (at_ms, day, category, exercise, seconds, language) VALUES (?, ?, ?, ?, ?, ?)';
       await send({ op: 'select', sql: 'SELECT 1', bind: [] }); // the worker and wasm started
@@ -162,7 +164,7 @@ for (let i = 0; i < runs; i++) {
         })),
       };
     },
-    { calls: ADDS },
+    { calls: ADDS, path: WEB_LOG_PATH },
   );
   figures.adds.push(adds.add);
   figures.empties.push(adds.empty);

@@ -3,22 +3,25 @@
 // round trips of the list and of an update through the same worker the app uses.
 // Run: npm run build && node bench/settings.mjs
 import {
+  SETTINGS_COLUMNS,
+  SETTINGS_TABLE,
+  WEB_SETTINGS_PATH,
+} from '../src/platform/database/store_names.mjs';
+import {
   databaseWorkerUrl,
   launch,
   median,
   phonePage,
   runs,
   startServer,
-  startStoreWorker,
+  storeClient,
 } from './support.mjs';
 
-const PATH = '/databases/quorvel81.db';
-const CREATE =
-  'CREATE TABLE variables(_id integer primary key autoincrement, coins int, soundAvailable BOOLEAN)';
+const CREATE = `CREATE TABLE ${SETTINGS_TABLE}(_id integer primary key autoincrement, coins int, soundAvailable BOOLEAN)`;
 const WARM_CALLS = 30;
 
 const server = await startServer();
-const workerUrl = databaseWorkerUrl(server.url); // fails at once without a build
+void databaseWorkerUrl(server.url); // fails at once without a build
 const browser = await launch();
 const firstOpens = [];
 const lists = [];
@@ -28,10 +31,11 @@ for (let i = 0; i < runs; i++) {
   const { context, page } = await phonePage(browser);
   // a page of the origin that is not the app, so the app's own first open does not run first
   await page.goto(new URL('manifest.webmanifest', server.url).href);
-  await startStoreWorker(page, workerUrl, PATH);
+  // the pool kept between requests, as the app's worker keeps it while its page is in view
+  await storeClient(page, { keepPool: true });
   const result = await page.evaluate(
-    async ({ create, calls }) => {
-      const send = window.__store;
+    async ({ create, calls, path, table, columns }) => {
+      const send = (body) => window.__store({ ...body, path });
       const timed = async (body) => {
         const start = performance.now();
         await send(body);
@@ -42,22 +46,24 @@ for (let i = 0; i < runs; i++) {
       await send({ op: 'create', version: 1, statements: [create] });
       const firstOpen = performance.now() - start;
       const row = { coins: 100, soundAvailable: 1 };
-      await send({ op: 'insert', table: 'variables', values: row });
-      const query = {
-        op: 'query',
-        table: 'variables',
-        columns: ['_id', 'coins', 'soundAvailable'],
-      };
+      await send({ op: 'insert', table, values: row });
+      const query = { op: 'query', table, columns };
       const list = [];
       const update = [];
       for (let c = 0; c < calls; c++) {
         list.push(await timed(query));
         const values = { ...row, soundAvailable: c % 2, _id: 1 };
-        update.push(await timed({ op: 'update', table: 'variables', values, rowId: 1 }));
+        update.push(await timed({ op: 'update', table, values, rowId: 1 }));
       }
       return { firstOpen, list, update };
     },
-    { create: CREATE, calls: WARM_CALLS },
+    {
+      create: CREATE,
+      calls: WARM_CALLS,
+      path: WEB_SETTINGS_PATH,
+      table: SETTINGS_TABLE,
+      columns: [...SETTINGS_COLUMNS],
+    },
   );
   firstOpens.push(result.firstOpen);
   lists.push(median(result.list));

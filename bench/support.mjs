@@ -1,5 +1,5 @@
 // Shared pieces of the browser benchmarks: the preview server, Chromium, a throttled phone.
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { preview } from 'vite';
@@ -41,37 +41,5 @@ export function gzipSizeOf(pathname) {
 
 export const runs = Number(process.env.BENCH_RUNS ?? 7);
 
-/** The URL of the build's database worker on the server, addressed the way the app addresses it. */
-export function databaseWorkerUrl(serverUrl) {
-  const name = readdirSync(new URL('../dist/bundle', import.meta.url)).find((f) =>
-    /^database_worker-.*\.js$/.test(f),
-  );
-  if (!name) throw new Error('No database worker in dist/bundle: run npm run build');
-  return new URL(`bundle/${name}`, serverUrl).href;
-}
-
-/**
- * Starts a database worker of the build in the page, for the file at `path`: later evaluations
- * send it one request at a time as `window.__store(body)`, which resolves to the answer.
- */
-export function startStoreWorker(page, url, path) {
-  return page.evaluate(
-    ({ url, path }) => {
-      const w = new Worker(url, { type: 'module' });
-      let next = 0;
-      window.__store = (body) =>
-        new Promise((resolve, reject) => {
-          const id = ++next;
-          const onMessage = ({ data }) => {
-            if (data.id !== id) return;
-            w.removeEventListener('message', onMessage);
-            if (data.ok) resolve(data.value);
-            else reject(new Error(data.error));
-          };
-          w.addEventListener('message', onMessage);
-          w.postMessage({ ...body, id, path });
-        });
-    },
-    { url, path },
-  );
-}
+// the browser tests' store client: a worker of the build in a page, speaking the app's protocol
+export { databaseWorkerUrl, storeClient } from '../e2e/support/store_client.mjs';

@@ -2,7 +2,7 @@ import { practiceLogBackup } from './fixtures.mjs';
 import { inject } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { AppPage } from './app';
-import { SETTINGS_PATH } from './store';
+import { readSettings } from './store';
 
 // Steps through the app's screens as a user would, for the tests that check every screen.
 
@@ -103,32 +103,7 @@ export async function runPractice(app: AppPage, card = 0): Promise<void> {
   await button('Stop').waitFor();
 }
 
-/**
- * The stored sound flag (1 on, 0 off), read from the settings file by a database worker of the
- * page's own build, as another part of the app would read it.
- */
+/** The stored sound flag (1 on, 0 off), read from the settings file as another part of the app would. */
 export async function storedSound(page: Page): Promise<number | null | undefined> {
-  const rows = await page.evaluate(async (path) => {
-    const entry = performance
-      .getEntriesByType('resource')
-      .find((e) => /\/database_worker-[\w-]+\.js$/.test(e.name));
-    if (!entry) throw new Error('The page started no database worker');
-    const worker = new Worker(entry.name, { type: 'module' });
-    try {
-      return await new Promise<{ soundAvailable: number | null }[]>((resolve, reject) => {
-        worker.onmessage = (event: MessageEvent) =>
-          event.data.ok ? resolve(event.data.value) : reject(new Error(event.data.error));
-        worker.postMessage({
-          op: 'query',
-          path,
-          table: 'variables',
-          columns: ['_id', 'coins', 'soundAvailable'],
-          id: 1,
-        });
-      });
-    } finally {
-      worker.terminate();
-    }
-  }, SETTINGS_PATH);
-  return rows[0]?.soundAvailable;
+  return (await readSettings(page))[0]?.soundAvailable;
 }

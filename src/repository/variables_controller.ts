@@ -52,7 +52,7 @@ export class VariablesController {
     try {
       const db = await this.db;
       if (!db) throw new Error('Settings database is not open');
-      const rows = await db.query(VariablesDB.TABLE_NAME, ['_id', 'coins', 'soundAvailable']);
+      const rows = await db.query(VariablesDB.TABLE_NAME, VariablesDB.COLUMNS);
       return rows.map((row) => VariablesDB.fromMap(row));
     } catch (error) {
       console.log(String(error));

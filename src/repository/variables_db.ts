@@ -1,4 +1,5 @@
 import type { Database, Row, SqlValue } from '../platform/database';
+import { SETTINGS_COLUMNS, SETTINGS_TABLE } from '../platform/database/store_names.mjs';
 import { TableElement } from './table_element';
 
 function integerOrEmpty(value: SqlValue | undefined, column: string): number | undefined {
@@ -9,7 +10,8 @@ function integerOrEmpty(value: SqlValue | undefined, column: string): number | u
 
 /** The one settings record. */
 export class VariablesDB extends TableElement {
-  static readonly TABLE_NAME = 'variables';
+  static readonly TABLE_NAME = SETTINGS_TABLE;
+  static readonly COLUMNS = SETTINGS_COLUMNS;
 
   coins: number | undefined;
   soundAvailable: boolean | undefined;

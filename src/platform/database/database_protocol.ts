@@ -18,13 +18,14 @@ export type DatabaseRequest = { id: number; path: string } & (
 export type WorkerMessage = DatabaseRequest | { op: 'release' };
 
 export type DatabaseResponse =
-  { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string };
+  | { id: number; ok: true; value: unknown }
+  /** `busy`: the lock stayed with another tab; nothing ran, and a later try may succeed. */
+  | { id: number; ok: false; error: string; busy?: boolean };
 
-/** One name for every tab of the origin: whoever holds it holds the storage pool. */
-export const DATABASE_LOCK = 'nolvane-settings-database';
+/**
+ * Everything the worker sends. `accepted` comes as soon as a request reaches the worker: from
+ * then on the worker answers it, so the page stops timing it (a long commit is not a failure).
+ */
+export type WorkerAnswer = DatabaseResponse | { id: number; accepted: true };
 
-/** The folder of the origin private file system that holds the pool's files. */
-export const POOL_DIRECTORY = '.nolvane-sqlite';
-
-/** The web shell's databases directory: a folder inside the pool's own name space. */
-export const WEB_DATABASES_DIRECTORY = '/databases';
+export { DATABASE_LOCK, POOL_DIRECTORY, WEB_DATABASES_DIRECTORY } from './store_names.mjs';

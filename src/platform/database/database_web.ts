@@ -1,6 +1,7 @@
-import { webAppVisibility } from '../app_visibility';
+import { webAppVisibility, type AppVisibility } from '../app_visibility';
 import {
   recordCreation,
+  StoreBusy,
   sharedConnections,
   type Database,
   type DatabaseOpener,
@@ -11,7 +12,7 @@ import {
 import {
   WEB_DATABASES_DIRECTORY,
   type DatabaseRequest,
-  type DatabaseResponse,
+  type WorkerAnswer,
   type WorkerMessage,
 } from './database_protocol';
 
@@ -19,20 +20,37 @@ import {
 type Body<R> = R extends unknown ? Omit<R, 'id'> : never;
 type RequestBody = Body<DatabaseRequest>;
 
-// a worker that never answers (stalled download, lost worker) must not hang the caller
-const ANSWER_TIMEOUT_MS = 20_000;
+// a worker that never takes a request (stalled download, lost worker) must not hang the caller;
+// once taken, the worker times only its wait for the lock, and a long commit is waited out
+const ACCEPT_TIMEOUT_MS = 20_000;
+
+/**
+ * Calls `release` when the page goes out of view or away, so a suspended or cached page never
+ * holds the other tabs' store. Returns the unsubscribe.
+ */
+export function watchRelease(
+  visibility: AppVisibility,
+  page: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>,
+  release: () => void,
+): () => void {
+  const stop = visibility.onChange((hidden) => hidden && release());
+  page.addEventListener('pagehide', release);
+  return () => (stop(), page.removeEventListener('pagehide', release));
+}
 
 class WorkerClient {
   private worker: Worker | undefined;
   private nextId = 1;
-  private waiting = new Map<number, { resolve(value: unknown): void; reject(e: Error): void }>();
+  private waiting = new Map<
+    number,
+    { resolve(value: unknown): void; reject(e: Error): void; accepted(): void }
+  >();
 
   constructor() {
-    // the worker keeps the pool while the page is in use; a page out of view lets it go, so a
-    // suspended or cached page never holds the other tabs' store
-    const release = () => this.worker?.postMessage({ op: 'release' } satisfies WorkerMessage);
-    webAppVisibility.onChange((hidden) => hidden && release());
-    addEventListener('pagehide', release);
+    // the worker keeps the pool while the page is in use
+    watchRelease(webAppVisibility, globalThis, () =>
+      this.worker?.postMessage({ op: 'release' } satisfies WorkerMessage),
+    );
   }
 
   private start(): Worker {
@@ -40,13 +58,14 @@ class WorkerClient {
       type: 'module',
       name: 'database',
     });
-    worker.addEventListener('message', (event: MessageEvent<DatabaseResponse>) => {
+    worker.addEventListener('message', (event: MessageEvent<WorkerAnswer>) => {
       const answer = event.data;
       const entry = this.waiting.get(answer.id);
       if (!entry) return;
+      if ('accepted' in answer) return entry.accepted();
       this.waiting.delete(answer.id);
       if (answer.ok) entry.resolve(answer.value);
-      else entry.reject(new Error(answer.error));
+      else entry.reject(answer.busy ? new StoreBusy(answer.error) : new Error(answer.error));
     });
     worker.addEventListener('error', (event) => {
       event.preventDefault();
@@ -79,10 +98,11 @@ class WorkerClient {
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
         if (this.waiting.delete(id)) reject(new Error('Database worker did not answer'));
-      }, ANSWER_TIMEOUT_MS);
+      }, ACCEPT_TIMEOUT_MS);
       this.waiting.set(id, {
         resolve: (value) => (clearTimeout(timer), resolve(value)),
         reject: (error) => (clearTimeout(timer), reject(error)),
+        accepted: () => clearTimeout(timer),
       });
       worker.postMessage({ ...body, id } as DatabaseRequest satisfies WorkerMessage);
     });

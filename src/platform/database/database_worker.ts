@@ -3,11 +3,12 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
+import { DatabaseLease, realClock, type PoolSession } from './database_lease';
 import {
   DATABASE_LOCK,
   POOL_DIRECTORY,
   type DatabaseRequest,
-  type DatabaseResponse,
+  type WorkerAnswer,
   type WorkerMessage,
 } from './database_protocol';
 import {
@@ -23,23 +24,13 @@ import {
 } from './sqlite_store';
 
 /**
- * The web shell's databases (settings, practice log), off the page thread. The opfs-sahpool VFS
- * lets one context at a time hold the pool's files, so this worker holds them under a Web Lock
- * shared by every tab: each tab's reads and writes reach the same files, one after another.
- * Opening the pool and a file costs more than a small write, so the worker keeps both while its
- * page is in view and nobody else waits; a tab that needs the lock says so on a broadcast
- * channel (a waiter that does not, such as an older build, shows in the lock manager's queue),
- * and the holder lets go once its current request is answered. Each write commits (and flushes)
- * before its answer goes out, so it is on file when its promise resolves.
+ * The web shell's databases (settings, practice log), off the page thread. How the worker holds
+ * the storage pool among the tabs is the lease's (database_lease.ts); this file opens the pool
+ * and its files and runs each request. Each write commits (and flushes) before its answer goes
+ * out, so it is on file when its promise resolves.
  */
 
-// a tab that never lets go must not hang the others for good
-const LOCK_TIMEOUT_MS = 10_000;
 const POOL_CAPACITY = 5;
-// a page left open and unused lets the pool go even if no other tab has asked
-const IDLE_RELEASE_MS = 30_000;
-// how soon a waiter that did not announce itself gets the lock
-const WAITING_POLL_MS = 250;
 
 let sqlite: Promise<Sqlite3Static> | undefined;
 let pool: SAHPoolUtil | undefined;
@@ -119,109 +110,41 @@ function run(request: DatabaseRequest, db: SqliteDb): unknown {
   }
 }
 
-const queue: DatabaseRequest[] = [];
-let serving = false;
-/** Another tab waits for the lock, or the page went out of view: let go after this request. */
-let letGo = false;
-let wake: (() => void) | undefined;
+async function openPool(): Promise<PoolSession> {
+  const p = await acquirePool();
+  const open = new Map<string, SqliteDb>();
+  return {
+    run(request) {
+      let db = open.get(request.path);
+      if (!db) open.set(request.path, (db = connect(p, request.path)));
+      return run(request, db);
+    },
+    close() {
+      for (const db of open.values()) db.close();
+      p.pauseVfs();
+    },
+  };
+}
 
 const otherTabs = new BroadcastChannel(DATABASE_LOCK);
-otherTabs.addEventListener('message', () => stopHolding());
-
-function stopHolding(): void {
-  letGo = true;
-  wake?.();
-}
-
-/** Whether anyone else waits for the lock: a page of an older build never says so itself. */
-async function othersWaiting(): Promise<boolean> {
-  const { pending = [] } = await navigator.locks.query();
-  return pending.some((lock) => lock.name === DATABASE_LOCK);
-}
-
-/** Resolves at the next request, when the lock must go, or after a long idle spell. */
-function nextRequest(): Promise<void> {
-  if (queue.length > 0 || letGo) return Promise.resolve();
-  return new Promise((resolve) => {
-    const idle = setTimeout(stopHolding, IDLE_RELEASE_MS);
-    const poll = setInterval(() => {
-      othersWaiting().then(
-        (waiting) => waiting && stopHolding(),
-        () => stopHolding(),
-      );
-    }, WAITING_POLL_MS);
-    wake = () => {
-      clearTimeout(idle);
-      clearInterval(poll);
-      wake = undefined;
-      resolve();
-    };
-  });
-}
-
-function message(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
-/** Takes the lock and the pool, and answers requests until it must let both go. */
-async function serve(): Promise<void> {
-  serving = true;
-  try {
-    // compile the wasm before queueing for the lock, so other tabs do not wait on it
-    await loadSqlite();
-    const held = navigator.locks.request(
-      DATABASE_LOCK,
-      { signal: AbortSignal.timeout(LOCK_TIMEOUT_MS) },
-      async () => {
-        const p = await acquirePool();
-        const open = new Map<string, SqliteDb>();
-        try {
-          for (;;) {
-            for (let request = queue.shift(); request; request = queue.shift()) {
-              try {
-                let db = open.get(request.path);
-                if (!db) open.set(request.path, (db = connect(p, request.path)));
-                postMessage({
-                  id: request.id,
-                  ok: true,
-                  value: run(request, db),
-                } satisfies DatabaseResponse);
-              } catch (error) {
-                postMessage({
-                  id: request.id,
-                  ok: false,
-                  error: message(error),
-                } satisfies DatabaseResponse);
-              }
-            }
-            await nextRequest();
-            if (letGo) break;
-          }
-        } finally {
-          letGo = false;
-          for (const db of open.values()) db.close();
-          p.pauseVfs();
-        }
-      },
-    );
-    // a holder that lingers lets go when asked; asked only once this request is queued
-    otherTabs.postMessage('want');
-    await held;
-  } catch (error) {
-    // the lock, the wasm file or the file system refused: every waiting request fails
-    const text = message(error);
-    for (let request = queue.shift(); request; request = queue.shift())
-      postMessage({ id: request.id, ok: false, error: text } satisfies DatabaseResponse);
-  } finally {
-    serving = false;
-  }
-  if (queue.length > 0) void serve();
-}
+const lease = new DatabaseLease({
+  locks: {
+    request: async (name, options, callback) =>
+      void (await navigator.locks.request(name, options, callback)),
+    query: () => navigator.locks.query(),
+  },
+  clock: realClock,
+  prepare: async () => void (await loadSqlite()),
+  openPool,
+  tabs: {
+    announce: () => otherTabs.postMessage('want'),
+    onAsk: (listener) => otherTabs.addEventListener('message', listener),
+  },
+  answer: (message: WorkerAnswer) => postMessage(message),
+});
 
 addEventListener('message', (event: MessageEvent<WorkerMessage>) => {
   const data = event.data;
-  if (data.op === 'release') return stopHolding();
-  queue.push(data);
-  if (serving) wake?.();
-  else void serve();
+  if (data.op === 'release') lease.release();
+  else lease.submit(data);
 });

@@ -3,6 +3,14 @@ import { isNativePlatform } from '../detect';
 export type SqlValue = number | string | null;
 export type Row = Record<string, SqlValue>;
 
+/**
+ * The store stayed with another tab of the app for longer than a caller waits: nothing was
+ * changed, and a later try may succeed. Any other failure may well last (storage refused).
+ */
+export class StoreBusy extends Error {
+  override name = 'StoreBusy';
+}
+
 /** One statement written by the app, its values bound (never spliced into the text). */
 export interface BoundStatement {
   sql: string;

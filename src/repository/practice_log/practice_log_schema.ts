@@ -1,7 +1,7 @@
 import type { Migrations } from '../../platform/database';
 
-/** The practice log's own file beside the settings file; the settings file is never touched. */
-export const LOG_FILE_NAME = 'practice_log.db';
+// the practice log's own file beside the settings file; the settings file is never touched
+export { LOG_FILE_NAME } from '../../platform/database/store_names.mjs';
 
 /**
  * One list of statements per schema version, from the first. A new version appends a step and
