@@ -151,8 +151,9 @@ describe('the keyboard', () => {
   it('walks a timed step as drawn, previous and next before start, and wraps with no dead stop', async () => {
     const app = await openPractice({ width: 390, height: 844 });
     await app.page.waitForFunction(() => document.activeElement?.matches('.practice-name'));
-    expect(await tabs(app, 6)).toEqual(['Previous', 'Next', 'Start', 'Previous', 'Next', 'Start']);
-    expect(await tabs(app, 3, 'Shift+Tab')).toEqual(['Next', 'Previous', 'Start']);
+    const round = ['Previous', 'Next', 'Change time', 'Start'];
+    expect(await tabs(app, 8)).toEqual([...round, ...round]);
+    expect(await tabs(app, 4, 'Shift+Tab')).toEqual(['Change time', 'Next', 'Previous', 'Start']);
     await app.context.close();
   });
 

@@ -26,6 +26,23 @@ function engine(voices: { lang: string }[], late = false) {
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** Utterances that say when they end, as the engine's do. */
+function endingEngine(voices: { lang: string }[]) {
+  const said: { text: string; onend?: () => void; onerror?: () => void }[] = [];
+  const synth = {
+    getVoices: () => voices,
+    speak: (u: (typeof said)[number]) => void said.push(u),
+    cancel: () => {},
+    addEventListener: () => {},
+    removeEventListener: () => {},
+  };
+  const speech = createWebSpeech(
+    () => synth as unknown as SpeechSynthesis,
+    (text) => ({ text }) as unknown as SpeechSynthesisUtterance,
+  );
+  return { said, speech };
+}
+
 describe('web speech', () => {
   it.each([
     ['es', [{ lang: 'en-US' }, { lang: 'es_ES' }], ['es_ES Nombre', 'es_ES Texto']],
@@ -46,5 +63,23 @@ describe('web speech', () => {
     synth.arrive();
     await flush();
     expect(spoken).toEqual(['cancel', 'fr-FR Deux']);
+  });
+
+  it.each([
+    ['the last text read', [{ lang: 'en-US' }], 'end', [true]],
+    ['a failed text', [{ lang: 'en-US' }], 'error', [false]],
+    ['no voice for the language', [{ lang: 'fr-FR' }], 'none', [false]],
+    ['a cancel before the end', [{ lang: 'en-US' }], 'cancel', [false]],
+  ])('tells the end once: %s', async (_, voices, how, ends) => {
+    const { said, speech } = endingEngine(voices);
+    const seen: boolean[] = [];
+    speech.speak(['Name', 'Text'], 'en', (read) => seen.push(read));
+    await flush();
+    if (how === 'cancel') speech.cancel();
+    const last = said.at(-1);
+    if (how === 'error') last?.onerror?.();
+    else last?.onend?.();
+    last?.onend?.();
+    expect(seen).toEqual(ends);
   });
 });

@@ -4,14 +4,27 @@ import { isNativePlatform } from './detect';
 export interface Speech {
   /** Whether a voice for the language code ("es") is there. Never rejects. */
   hasVoice(language: string): Promise<boolean>;
-  /** Queues the texts one after another, after anything still being read. Never rejects. */
-  speak(texts: string[], language: string): void;
+  /**
+   * Queues the texts one after another, after anything still being read. Never rejects. `onEnd`
+   * is called once: true when the last text has been read, false when nothing could be (no voice,
+   * a failure, a cancel).
+   */
+  speak(texts: string[], language: string, onEnd?: (read: boolean) => void): void;
   /** Cuts what is being read and drops the queue. */
   cancel(): void;
 }
 
 const sameLanguage = (tag: string, language: string) =>
   tag.toLowerCase().replace('_', '-').split('-')[0] === language.toLowerCase();
+
+function once(onEnd: ((read: boolean) => void) | undefined): (read: boolean) => void {
+  let called = false;
+  return (read) => {
+    if (called) return;
+    called = true;
+    onEnd?.(read);
+  };
+}
 
 /** The voices arrive asynchronously in Chromium: an empty first list waits for them briefly. */
 function voices(synth: SpeechSynthesis, waitMs = 1500): Promise<SpeechSynthesisVoice[]> {
@@ -50,21 +63,29 @@ export function createWebSpeech(
         return false;
       }
     },
-    speak(texts, language) {
+    speak(texts, language, onEnd) {
       const started = generation;
+      const end = once(onEnd);
       voiceFor(language)
         .then((voice) => {
           const engine = synth();
-          if (!engine || !voice || started !== generation) return;
+          if (!engine || !voice || started !== generation) return end(false);
+          let last: SpeechSynthesisUtterance | undefined;
           for (const text of texts) {
             if (text.trim() === '') continue;
-            const utterance = makeUtterance(text);
-            utterance.lang = voice.lang;
-            utterance.voice = voice;
-            engine.speak(utterance);
+            last = makeUtterance(text);
+            last.lang = voice.lang;
+            last.voice = voice;
+            engine.speak(last);
           }
+          if (!last) return end(true);
+          last.onend = () => end(started === generation);
+          last.onerror = () => end(false);
         })
-        .catch((error: unknown) => console.warn('Cannot read aloud:', error));
+        .catch((error: unknown) => {
+          console.warn('Cannot read aloud:', error);
+          end(false);
+        });
     },
     cancel() {
       generation++;
@@ -96,16 +117,21 @@ export function createNativeSpeech(load = loadPlugin): Speech {
         return false;
       }
     },
-    speak(texts, language) {
+    speak(texts, language, onEnd) {
       const started = generation;
+      const end = once(onEnd);
       Promise.all([load(), supported(language)])
         .then(async ([tts, ok]) => {
           for (const text of texts) {
-            if (!ok || started !== generation) return;
+            if (!ok || started !== generation) return end(false);
             if (text.trim() !== '') await tts.speak({ text, lang: language });
           }
+          end(started === generation);
         })
-        .catch((error: unknown) => console.warn('Cannot read aloud:', error));
+        .catch((error: unknown) => {
+          console.warn('Cannot read aloud:', error);
+          end(false);
+        });
     },
     cancel() {
       generation++;

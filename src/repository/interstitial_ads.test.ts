@@ -136,4 +136,28 @@ describe('InterstitialAds', () => {
     await flush();
     expect(fake.made[1]!.shows).toBe(2);
   });
+
+  it.each([
+    { showFails: false, after: 1, made: 3 },
+    { showFails: true, after: 0, made: 2 },
+  ])(
+    'held: the counter moves as if shown, the ad opens at showHeld (fails: $showFails)',
+    async ({ showFails, after, made }) => {
+      const fake = fakeAds({ showFails });
+      const pacing = new InterstitialAds();
+      pacing.holdShows();
+      await flush();
+      for (let completion = 0; completion < 3; completion++) {
+        pacing.show();
+        await flush();
+      }
+      expect(lines.filter((l) => l.startsWith('>>>  '))).toEqual(['>>>  0', '>>>  1', '>>>  0']);
+      expect([fake.shows(), prefs.values.get(KEY)]).toEqual([0, 1]);
+      pacing.showHeld();
+      pacing.showHeld();
+      await flush();
+      // one ad at the close, however many fell due; a refused one stays due
+      expect([fake.shows(), prefs.values.get(KEY), fake.made.length]).toEqual([1, after, made]);
+    },
+  );
 });

@@ -44,6 +44,9 @@ export class InterstitialAds {
   private _interstitialAd: InterstitialAd | undefined;
   private readonly _key = 'interstitial_counter';
   private readonly _reset = 1;
+  /** While set, a due ad is held back (with the counter it found) until `showHeld`. */
+  private holding = false;
+  private held: { ad: InterstitialAd; counter: number } | undefined;
 
   constructor() {
     this.load();
@@ -75,6 +78,12 @@ export class InterstitialAds {
       const counter = stored ?? 0;
       console.log('>>>  ' + counter);
       const ad = this._interstitialAd;
+      if (counter < 1 && ad && this.holding) {
+        // the pacing goes on as if it were shown now; the ad itself waits for the page to close
+        this.held = { ad, counter };
+        preferences().setInt(this._key, this._reset).catch(console.error);
+        return;
+      }
       if (counter < 1 && ad) {
         ad.show().then(
           () => {
@@ -91,5 +100,25 @@ export class InterstitialAds {
         .catch(console.error);
       console.log('>>>>>>>>>>>>>>>>>>>>>>>>>>>>>>>>>> NO se mostro Instrertital add');
     }, console.error);
+  }
+
+  /** From now on an ad that falls due waits for `showHeld`: nothing opens mid-session. */
+  holdShows(): void {
+    this.holding = true;
+  }
+
+  /** Shows the ad held back, once; a refused show leaves the counter due again. */
+  showHeld(): void {
+    this.holding = false;
+    const held = this.held;
+    this.held = undefined;
+    if (!held) return;
+    held.ad.show().then(
+      () => this.load(),
+      (error: unknown) => {
+        console.error('Interstitial not shown:', error);
+        preferences().setInt(this._key, held.counter).catch(console.error);
+      },
+    );
   }
 }

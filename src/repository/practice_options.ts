@@ -35,18 +35,21 @@ const allowed: Record<keyof PracticeOptions, readonly number[]> = {
   readAloud: [0, 1],
 };
 
-async function readOne(name: keyof PracticeOptions): Promise<number> {
-  const key = PRACTICE_OPTION_KEYS[name];
+/** Never fails: an absent, unknown or unreadable value reads as 0 (off), the unknown ones logged. */
+export async function readChoice(key: string, choices: readonly number[]): Promise<number> {
   try {
     const value = await preferences().getInt(key);
     if (value === undefined) return 0;
-    if (allowed[name].includes(value)) return value;
+    if (choices.includes(value)) return value;
     console.error(`Preference ${key} holds ${value}, read as off`);
   } catch (error) {
     console.error(`Cannot read preference ${key}:`, error);
   }
   return 0;
 }
+
+const readOne = (name: keyof PracticeOptions) =>
+  readChoice(PRACTICE_OPTION_KEYS[name], allowed[name]);
 
 /** Never fails: an absent, unknown or unreadable value reads as off. */
 export async function readPracticeOptions(): Promise<PracticeOptions> {

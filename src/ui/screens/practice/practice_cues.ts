@@ -53,6 +53,12 @@ export class PracticeCues {
   private timers: (() => void)[] = [];
   private gone = false;
   private readonly clock = frameClock();
+  /** Counts the steps read aloud, so the end of a reading cut short is told apart. */
+  private reading = 0;
+  /** Resolves once the stored options are in. */
+  ready: Promise<void> = Promise.resolve();
+  /** Told when the step in view has been read aloud (true) or could not be (false). */
+  stepRead: ((read: boolean) => void) | undefined;
 
   constructor(
     private readonly host: CueHost,
@@ -88,7 +94,7 @@ export class PracticeCues {
   /** At creation: the stored options, then the first step read aloud. */
   open(): void {
     this.bell.open();
-    readPracticeOptions()
+    this.ready = readPracticeOptions()
       .then((options) => {
         if (this.host.disposed) return;
         this.options = options;
@@ -185,9 +191,13 @@ export class PracticeCues {
   private speakStep(): void {
     const exercise = this.host.widget.currentExercise;
     const language = this.translations?.currentLanguage;
-    if (!this.options.readAloud || !exercise || !language) return;
+    const turn = ++this.reading;
+    if (!this.options.readAloud) return;
+    if (!exercise || !language) return this.stepRead?.(false);
     const text = (exercise.time ?? 0) < 1 ? exercise.descripcion : exercise.smsespera;
-    speech().speak([exercise.nombre ?? '', text ?? ''], language);
+    speech().speak([exercise.nombre ?? '', text ?? ''], language, (read) => {
+      if (turn === this.reading && !this.gone) this.stepRead?.(read);
+    });
   }
 
   private soundOn(): boolean {

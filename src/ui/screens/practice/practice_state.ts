@@ -6,12 +6,11 @@ import { VariablesController } from '../../../repository/variables_controller';
 import { VariablesDB } from '../../../repository/variables_db';
 import { readSettingsRecord } from '../../../repository/variables_record';
 import { AnimationController } from '../../../toolkit/animation_controller';
-import type { BuildContext } from '../../../toolkit/build_context';
-import { Navigator } from '../../../toolkit/navigator_context';
 import { frameClock, Ticker, type TickerProvider } from '../../../toolkit/ticker';
 import { holdDisplay } from './practice_display';
 import { PracticeCues } from './practice_cues';
-import { PracticeReports } from './practice_reports';
+import { PracticeNavigation } from './practice_navigation';
+import { PracticeSession } from './practice_session';
 import { formatRemaining } from './practice_time';
 
 export { NO_RECORD_LINE } from '../../../repository/variables_record';
@@ -19,7 +18,7 @@ const DEFAULT_STEP_SECONDS = 15;
 const FINISH_CLIP = 'audios/finished.wav';
 
 /** The practice: step navigation, the countdown of a timed step and what a completion does. */
-export class _ScreenItemExercise extends PracticeReports implements TickerProvider {
+export class _ScreenItemExercise extends PracticeNavigation implements TickerProvider {
   /** The finish clip's cache, shared by every practice screen for the life of the process. */
   static _player: ClipCache | undefined;
 
@@ -41,6 +40,8 @@ export class _ScreenItemExercise extends PracticeReports implements TickerProvid
   interstitialAds: InterstitialAds | undefined;
   /** Count-in, interval bells, vibration, reading aloud and the bell while hidden. */
   readonly cues = new PracticeCues(this, () => _ScreenItemExercise.clipCache);
+  /** Own step times, "Continue automatically", the page's look. */
+  readonly session = new PracticeSession(this);
 
   private releaseDisplay: (() => void) | undefined;
 
@@ -52,12 +53,14 @@ export class _ScreenItemExercise extends PracticeReports implements TickerProvid
     this.cues.open();
     this._currentScreen();
     this.interstitialAds = new InterstitialAds();
+    this.session.open();
     this.releaseDisplay = holdDisplay();
   }
 
   override dispose(): void {
     this.disposed = true;
     this.cues.dispose();
+    this.session.dispose();
     this.countdown.dispose();
     try {
       _ScreenItemExercise.clipCache.clearAll().catch(() => {});
@@ -77,6 +80,7 @@ export class _ScreenItemExercise extends PracticeReports implements TickerProvid
     this.countdown.stop();
     // back cuts the reading and leaves no bell behind, without waiting for the page to go
     this.cues.dispose();
+    this.session.dispose();
   }
 
   /** Taken on each draw for the layout. */
@@ -94,37 +98,17 @@ export class _ScreenItemExercise extends PracticeReports implements TickerProvid
     return new Ticker(onTick, frameClock());
   }
 
-  // navigation
-
-  getCurrentIndex(): number {
-    return (this.widget.currentIndex ?? 0) + 1;
-  }
-
-  onPrevious(context: BuildContext): void {
-    this._sendPreviousAnalytics();
-    this.ClickOnFirstItem(context);
-    this.moveStep(() => this.widget.previousiddle());
-  }
-
-  onNext(context: BuildContext): void {
-    this._sendNextAnalytics();
-    this.ClickOnLastItem(context);
+  /** The session's own move on: no report, and never a close. */
+  autoNext(): void {
     this.moveStep(() => this.widget.nextItem());
   }
 
-  ClickOnFirstItem(context: BuildContext): void {
-    if ((this.widget.currentIndex ?? 0) <= 0) Navigator.of(context).pop();
-  }
-
-  ClickOnLastItem(context: BuildContext): void {
-    const last = this.widget.category.listExercises.length - 1;
-    if ((this.widget.currentIndex ?? 0) >= last) Navigator.of(context).pop();
-  }
-
-  private moveStep(move: () => void): void {
+  protected moveStep(move: () => void): void {
     const before = this.widget.currentIndex;
     this.setState(move);
     if (this.widget.currentIndex === before) return;
+    // first: the reading that the cues start now may end before the session looks
+    this.session.stepChanged();
     this.cues.stepChanged();
     // an idle countdown is set up again, so the step in view shows its own full time
     if (!this.countdown.isAnimating) this.settingListener();
@@ -139,7 +123,7 @@ export class _ScreenItemExercise extends PracticeReports implements TickerProvid
     this.countdown = countdown;
     replaced?.dispose();
     this.setState(() => {
-      this.stepSeconds = this.widget.currentExercise?.time;
+      this.stepSeconds = this.session.stepSeconds(this.widget.currentExercise);
       countdown.duration = (this.stepSeconds ?? DEFAULT_STEP_SECONDS) * 1_000_000;
     });
   }
@@ -158,24 +142,31 @@ export class _ScreenItemExercise extends PracticeReports implements TickerProvid
   onPlayPause(): void {
     if (!this.countdown.isAnimating) {
       this._sendRunAnalytics();
-      if (!this.cues.start()) this.runExercise();
-      // still inside the tap (browsers let audio start only from a user gesture), but after the
-      // start: making the audio context the first time is slow and must not eat into the count
-      if (this.variablesDB.soundAvailable === true) {
-        sound().unlock();
-        // decoded during the count, so the first clip sounds on time
-        _ScreenItemExercise.clipCache.preload(FINISH_CLIP);
-      }
-      this._playAnimation();
+      this.autoStart();
     } else {
       this._sendStopAnalytics();
       this.countdown.stop();
       this.cues.stopped();
+      this.session.stopped();
       this._stopAnimation();
       this.setState(() => {
         this.optionsVisible = true;
       });
     }
+  }
+
+  /** A start, by the button or by the session. */
+  autoStart(): void {
+    this.session.started();
+    if (!this.cues.start()) this.runExercise();
+    // still inside a tap (browsers let audio start only from a user gesture), but after the
+    // start: making the audio context the first time is slow and must not eat into the count
+    if (this.variablesDB.soundAvailable === true) {
+      sound().unlock();
+      // decoded during the count, so the first clip sounds on time
+      _ScreenItemExercise.clipCache.preload(FINISH_CLIP);
+    }
+    this._playAnimation();
   }
 
   /** Runs each time the start/stop icon is drawn: a countdown never run shows its full time. */
@@ -202,6 +193,7 @@ export class _ScreenItemExercise extends PracticeReports implements TickerProvid
       this.optionsVisible = true;
     });
     this._stopAnimation();
+    this.session.completed();
   };
 
   _playAnimation(): void {

@@ -34,6 +34,8 @@ export const env = {
   awake: { keeps: 0, sleeps: 0, visible: undefined as (() => void) | undefined },
   /** What was read aloud ("lang: text") or cut ("cancel"), and each vibration. */
   spoken: [] as string[],
+  /** The end of each reading, for a test to call when it is "read". */
+  readEnds: [] as ((read: boolean) => void)[],
   vibrations: [] as string[],
   visibility: manualAppVisibility(),
 };
@@ -82,13 +84,17 @@ export function installPracticeFakes(): void {
     env.released = [];
     env.awake = { keeps: 0, sleeps: 0, visible: undefined };
     env.spoken = [];
+    env.readEnds = [];
     env.vibrations = [];
     env.visibility = manualAppVisibility();
     setAppVisibility(env.visibility);
     setNotifications(webNotifications);
     setSpeech({
       hasVoice: async () => true,
-      speak: (texts, language) => void env.spoken.push(...texts.map((t) => `${language}: ${t}`)),
+      speak: (texts, language, onEnd) => {
+        env.spoken.push(...texts.map((t) => `${language}: ${t}`));
+        if (onEnd) env.readEnds.push(onEnd);
+      },
       cancel: () => void env.spoken.push('cancel'),
     });
     setVibration({

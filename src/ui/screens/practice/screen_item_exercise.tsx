@@ -18,6 +18,7 @@ import {
   ProgressBars,
   RemainingTime,
 } from './practice_views';
+import { OwnTimeMark, PracticeComplete, StepTimeChoice } from './practice_session_views';
 import './practice.css';
 
 interface Props {
@@ -51,7 +52,9 @@ function Practice({ category, analytics, index, count }: Props) {
   useLayoutEffect(() => {
     if (leaving) state.onLeave();
   }, [leaving, state]);
-  state.cues.setTexts(Translations.of(context));
+  const translations = Translations.of(context);
+  state.cues.setTexts(translations);
+  state.session.ownTimes.setLanguage(translations?.currentLanguage);
 
   const title = useRef<HTMLHeadingElement>(null);
   const body = useRef<HTMLElement>(null);
@@ -74,9 +77,12 @@ function Practice({ category, analytics, index, count }: Props) {
   const atIndex = category.listExercises[screen.currentIndex ?? 0];
   const theory = (atIndex?.time ?? 0) < 1;
   const low = !theory && isLowScreen(width, screenHeight);
+  const dark = state.session.options.darkScreen;
   return (
     <div
-      className="ion-page screen-item-exercise"
+      className={
+        dark ? 'ion-page screen-item-exercise practice-dark' : 'ion-page screen-item-exercise'
+      }
       data-index={screen.currentIndex}
       data-count={screen.countExercises}
     >
@@ -89,6 +95,7 @@ function Practice({ category, analytics, index, count }: Props) {
           <p className="practice-text">
             {(theory ? exercise?.descripcion : exercise?.smsespera) ?? ''}
           </p>
+          <PracticeComplete state={state} />
           {theory
             ? contentTheory(state, context, width)
             : _contentCircle(state, context, width, screenHeight, low)}
@@ -141,7 +148,11 @@ function _contentCircle(
     <div className="practice-stack">
       {getOptions(state, context, width)}
       <div className="practice-lower">
-        <RemainingTime state={state} />
+        <div className="practice-time-line">
+          <RemainingTime state={state} />
+          <StepTimeChoice state={state} />
+        </div>
+        <OwnTimeMark state={state} />
         <PermissionNote state={state} />
         <ExerciseMedia
           image={state.widget.currentExercise?.image}

@@ -65,7 +65,7 @@ export function PracticeOptionRows() {
   );
 }
 
-function ChoiceRow(props: {
+export function ChoiceRow(props: {
   label: string;
   value: number;
   choices: { value: number; label: string }[];

@@ -6,6 +6,7 @@ import { useText } from '../../../utils/use_text';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { PracticeOptionRows } from './practice_options_rows';
 import { ReminderRow } from './reminder_row';
+import { SessionOptionRows } from './session_options_rows';
 import { _Settings } from './settings_state';
 import { ShowStreakRow } from './show_streak_row';
 import './screen_settings.css';
@@ -26,6 +27,7 @@ export function ScreenSettings() {
           <>
             <SoundSwitchRow />
             <PracticeOptionRows />
+            <SessionOptionRows />
             <IonList lines="none" className="settings-list">
               <ShowStreakRow />
             </IonList>
