@@ -16,6 +16,10 @@ const practiceLogPage = pageCode(
   'the practice log',
   () => import('./screens/practice_log/screen_practice_log'),
 );
+const fairTestPage = pageCode(
+  'the fair test',
+  () => import('./screens/fair_test/screen_fair_test'),
+);
 export const videosTab = pageCode('the videos tab', () => import('./screens/videos/screen_videos'));
 
 /** At the latest this long after the first screen is up, even on a busy main thread. */
@@ -30,7 +34,14 @@ export function prefetchScreens(): void {
   // all at once, likeliest first: a few kilobytes each, and one after the other would leave the
   // practice a round trip or two behind a quick start press on a slow network
   const fetchAll = () => {
-    for (const code of [exercisesPage, practicePage, videosTab, settingsPage, practiceLogPage])
+    for (const code of [
+      exercisesPage,
+      practicePage,
+      videosTab,
+      settingsPage,
+      practiceLogPage,
+      fairTestPage,
+    ])
       void code.prefetch();
   };
   const start = () => whenIdle(fetchAll, PREFETCH_TIMEOUT_MS);
@@ -73,4 +84,11 @@ export function openPracticeLog(
   route: { analytics: AnalyticsClient; language: string },
 ): void {
   navigator.push(() => <practiceLogPage.Page {...route} />, <TextFrame title="practice_log" />);
+}
+
+export function openFairTest(
+  navigator: NavigatorController,
+  route: { analytics: AnalyticsClient; language: string },
+): void {
+  navigator.push(() => <fairTestPage.Page {...route} />, <TextFrame title="fair_test" />);
 }

@@ -4,6 +4,7 @@ export const analyticsScreens = {
   videos: 'screen_videos',
   practice: 'screen_item_exercise',
   practiceLog: 'screen_practice_log',
+  fairTest: 'screen_fair_test',
 } as const;
 
 export const analyticsEvents = {

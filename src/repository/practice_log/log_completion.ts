@@ -13,14 +13,19 @@ export function logCompletedStep(
   exercise: Exercise | undefined,
   durationMicros: number,
 ): void {
+  logCompletion(String(category.titulo ?? ''), String(exercise?.nombre ?? ''), durationMicros);
+}
+
+/** The same for a countdown that belongs to no content category (a fair test's trial). */
+export function logCompletion(category: string, exercise: string, durationMicros: number): void {
   try {
     const now = new Date();
     practiceLog()
       .add({
         atMs: now.getTime(),
         day: localDay(now),
-        category: String(category.titulo ?? ''),
-        exercise: String(exercise?.nombre ?? ''),
+        category,
+        exercise,
         seconds: Math.round(durationMicros / 1_000_000),
         language: appLocale().current?.languageCode ?? 'en',
       })

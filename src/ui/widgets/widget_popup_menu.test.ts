@@ -7,7 +7,7 @@ describe('overflow menu choice', () => {
     [1, 1, 0, []],
     [2, 0, 1, []],
     [0, 0, 0, ['No popup value asigned']],
-    [3, 0, 0, ['No popup value asigned']],
+    [4, 0, 0, ['No popup value asigned']],
   ])(
     'value %i opens settings %i times, the log %i times, and logs %j',
     (value, opens, logs, lines) => {

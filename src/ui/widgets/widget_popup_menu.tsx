@@ -1,6 +1,6 @@
 import './widget_popup_menu.css';
 import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
-import { calendarSharp, ellipsisVertical, settingsSharp } from 'ionicons/icons';
+import { calendarSharp, ellipsisVertical, flaskSharp, settingsSharp } from 'ionicons/icons';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { markPart, parts } from '../../boot/first_screen_markup.mjs';
 import { useBuildContext } from '../../toolkit/build_context';
@@ -8,16 +8,18 @@ import { Navigator } from '../../toolkit/navigator_context';
 import { useText } from '../../utils/use_text';
 import { analytics } from '../../platform/analytics';
 import { Translations } from '../../utils/translations';
-import { openPracticeLog, openSettings } from '../routes';
+import { openFairTest, openPracticeLog, openSettings } from '../routes';
 
-/** What choosing a menu entry does: 1 settings, 2 the practice log. */
+/** What choosing a menu entry does: 1 settings, 2 the practice log, 3 the fair test. */
 export function onPopupSelected(
   value: number,
   openSettings: () => void,
   openPracticeLog: () => void,
+  openFairTest: () => void = () => {},
 ): void {
   if (value === 1) openSettings();
   else if (value === 2) openPracticeLog();
+  else if (value === 3) openFairTest();
   else console.log('No popup value asigned');
 }
 
@@ -59,14 +61,15 @@ export function WidgetPopupMenu() {
 
   const choose = (value: number) => {
     setAnchor(null);
+    const route = () => ({
+      analytics: analytics(),
+      language: Translations.of(context)?.currentLanguage ?? 'en',
+    });
     onPopupSelected(
       value,
       () => openSettings(Navigator.of(context)),
-      () =>
-        openPracticeLog(Navigator.of(context), {
-          analytics: analytics(),
-          language: Translations.of(context)?.currentLanguage ?? 'en',
-        }),
+      () => openPracticeLog(Navigator.of(context), route()),
+      () => openFairTest(Navigator.of(context), route()),
     );
   };
 
@@ -102,6 +105,11 @@ export function WidgetPopupMenu() {
             <IonIcon icon={calendarSharp} aria-hidden="true" />
             <span className="menu-space"> </span>
             <IonLabel>{text('practice_log')}</IonLabel>
+          </IonItem>
+          <IonItem button detail={false} onClick={() => choose(3)}>
+            <IonIcon icon={flaskSharp} aria-hidden="true" />
+            <span className="menu-space"> </span>
+            <IonLabel>{text('fair_test')}</IonLabel>
           </IonItem>
         </IonList>
       </IonPopover>

@@ -11,6 +11,7 @@ import { PracticeBell } from './practice_bell';
 
 export const INTERVAL_CLIP = 'audios/interval.wav';
 export const TICK_CLIP = 'audios/pop.wav';
+export const FINISH_CLIP = 'audios/finished.wav';
 /** No interval bell this close to the end: the finish clip follows. */
 export const QUIET_END_MS = 5000;
 const TICKS = 3;
@@ -103,10 +104,13 @@ export class PracticeCues {
       .catch((error: unknown) => console.error('Cannot read the practice options:', error));
   }
 
-  /** The start press; true when a count-in runs first (the run starts when it ends). */
-  start(): boolean {
+  /**
+   * The start press; true when a count-in runs first (the run starts when it ends). A caller that
+   * always settles in first asks for at least `minimumSeconds`; a longer count-in setting wins.
+   */
+  start(minimumSeconds = 0): boolean {
     this.bell.started();
-    const seconds = this.options.countIn;
+    const seconds = Math.max(this.options.countIn, minimumSeconds);
     if (seconds <= 0) return false;
     const host = this.host;
     const countIn = new AnimationController({ vsync: host, duration: seconds * 1_000_000 });
@@ -185,6 +189,13 @@ export class PracticeCues {
     this.clearTimers();
     this.bell.dispose();
     if (this.options.readAloud) speech().cancel();
+  }
+
+  /** Reads the lines aloud when the user asked for it. */
+  say(lines: readonly string[]): void {
+    const language = this.translations?.currentLanguage;
+    if (!this.options.readAloud || !language || this.gone) return;
+    speech().speak([...lines], language);
   }
 
   /** The step in view, name then text, as the screen shows them. */

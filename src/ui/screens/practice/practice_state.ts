@@ -8,14 +8,13 @@ import { readSettingsRecord } from '../../../repository/variables_record';
 import { AnimationController } from '../../../toolkit/animation_controller';
 import { frameClock, Ticker, type TickerProvider } from '../../../toolkit/ticker';
 import { holdDisplay } from './practice_display';
-import { PracticeCues } from './practice_cues';
+import { FINISH_CLIP, PracticeCues } from './practice_cues';
 import { PracticeNavigation } from './practice_navigation';
 import { PracticeSession } from './practice_session';
 import { formatRemaining } from './practice_time';
 
 export { NO_RECORD_LINE } from '../../../repository/variables_record';
 const DEFAULT_STEP_SECONDS = 15;
-const FINISH_CLIP = 'audios/finished.wav';
 
 /** The practice: step navigation, the countdown of a timed step and what a completion does. */
 export class _ScreenItemExercise extends PracticeNavigation implements TickerProvider {

@@ -12,7 +12,8 @@ import type { BuildContext } from '../../../toolkit/build_context';
 import { useText } from '../../../utils/use_text';
 import type { _ScreenItemExercise } from './practice_state';
 
-function useCountdown<T>(countdown: AnimationController, read: () => T): T {
+/** Follows a countdown's every change; also for other pages that show one. */
+export function useCountdown<T>(countdown: AnimationController, read: () => T): T {
   const subscribe = useCallback(
     (listener: () => void) => {
       countdown.addListener(listener);

@@ -1,0 +1,133 @@
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { createPortal } from 'react-dom';
+import { KIND_OUTCOMES } from '../../../repository/fair_test/fair_series';
+import { useBuildContext } from '../../../toolkit/build_context';
+import { useText } from '../../../utils/use_text';
+import { useCountdown } from '../practice/practice_views';
+import type { _ScreenFairTest } from './fair_test_state';
+import { fill, outcomeKey, targetKey } from './fair_texts';
+
+/**
+ * While a trial runs, or the page asks whether to stop, that layer covers the page as a dialog
+ * with a history entry of its own: back reaches it first, never the page beneath.
+ */
+export function FairLayers({ state }: { state: _ScreenFairTest }) {
+  const navigator = useBuildContext().navigator;
+  const layer = state.layer;
+  useEffect(() => {
+    if (layer === 'none' || !navigator) return;
+    return navigator.openOverlay(() => state.onLayerBack(), document.activeElement);
+  }, [layer, navigator, state]);
+  if (layer === 'none') return null;
+  return createPortal(
+    layer === 'trial' ? <TrialLayer state={state} /> : <ConfirmStop state={state} />,
+    document.body,
+  );
+}
+
+function useFocusOnOpen<T extends HTMLElement>() {
+  const ref = useRef<T>(null);
+  useLayoutEffect(() => ref.current?.focus({ preventScroll: true }), []);
+  return ref;
+}
+
+function TrialTime({ state }: { state: _ScreenFairTest }) {
+  const run = state.run;
+  const remaining = useCountdown(run.countdown, () => run.timeRemaining);
+  return <p className="fair-time">{remaining}</p>;
+}
+
+function TrialLayer({ state }: { state: _ScreenFairTest }) {
+  const text = useText();
+  const heading = useFocusOnOpen<HTMLHeadingElement>();
+  const series = state.series!;
+  const target = series.targets[state.trialNumber - 1];
+  const stage = state.stage;
+  return (
+    <div className="fair-layer" role="dialog" aria-modal="true" aria-labelledby="fair-trial-title">
+      <div className="fair-layer-body">
+        <h2 className="fair-layer-title" id="fair-trial-title" ref={heading} tabIndex={-1}>
+          {fill(text('fair_trial_of'), { n: state.trialNumber, m: series.trials })}
+        </h2>
+        <div className="fair-stage" aria-live="polite">
+          {stage === 'getReady' && <p className="fair-get-ready">{text('fair_get_ready')}</p>}
+          {stage === 'target' && target && (
+            <p className="fair-target" data-target={target}>
+              {text(targetKey(target))}
+            </p>
+          )}
+          {stage === 'question' && <p className="fair-question">{text('fair_question')}</p>}
+        </div>
+        {stage === 'question' ? (
+          <div className="fair-answers">
+            {KIND_OUTCOMES[series.kind].map((outcome) => (
+              <button
+                key={outcome}
+                type="button"
+                className="fair-button fair-answer"
+                disabled={state.busy}
+                onClick={() => state.answer(outcome)}
+              >
+                {text(outcomeKey(outcome))}
+              </button>
+            ))}
+          </div>
+        ) : (
+          <TrialTime state={state} />
+        )}
+        {state.storeFailed && (
+          <p className="fair-error" role="alert">
+            {text('fair_store_failed')}
+          </p>
+        )}
+        <button
+          type="button"
+          className="fair-button fair-stop"
+          disabled={state.busy}
+          onClick={() => state.stopSeries()}
+        >
+          {text('fair_stop_series')}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function ConfirmStop({ state }: { state: _ScreenFairTest }) {
+  const text = useText();
+  const heading = useFocusOnOpen<HTMLHeadingElement>();
+  return (
+    <div
+      className="fair-layer fair-confirm"
+      role="alertdialog"
+      aria-modal="true"
+      aria-labelledby="fair-confirm-title"
+      aria-describedby="fair-confirm-body"
+    >
+      <div className="fair-layer-body">
+        <h2 className="fair-layer-title" id="fair-confirm-title" ref={heading} tabIndex={-1}>
+          {text('fair_stop_question')}
+        </h2>
+        <p id="fair-confirm-body">{text('fair_stop_body')}</p>
+        <div className="fair-answers">
+          <button
+            type="button"
+            className="fair-button fair-button-primary"
+            disabled={state.busy}
+            onClick={() => state.goOn()}
+          >
+            {text('fair_go_on')}
+          </button>
+          <button
+            type="button"
+            className="fair-button"
+            disabled={state.busy}
+            onClick={() => state.stopSeries()}
+          >
+            {text('fair_stop_series')}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}

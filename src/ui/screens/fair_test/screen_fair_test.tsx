@@ -1,0 +1,137 @@
+import { useLayoutEffect } from 'react';
+import { sealShown } from '../../../repository/fair_test/fair_draw';
+import { useBuildContext } from '../../../toolkit/build_context';
+import { usePageLeaving } from '../../../toolkit/navigator_context';
+import { useCommitted } from '../../../toolkit/use_committed';
+import { useStateObject } from '../../../toolkit/use_state_object';
+import { Translations } from '../../../utils/translations';
+import { useText } from '../../../utils/use_text';
+import { PageAppBar } from '../../widgets/page_app_bar';
+import { FairLayers } from './fair_layers';
+import { FairSetup } from './fair_setup';
+import { _ScreenFairTest, type ScreenFairTestProps } from './fair_test_state';
+import { fill, kindKey, lengthKey } from './fair_texts';
+import { LifetimeTotals } from './lifetime_totals';
+import { SeriesResults } from './series_results';
+import './fair_test.css';
+
+/** The fair test page: the protocol, the set-up, the sealed series and its trials, the reveal. */
+export function ScreenFairTest(props: ScreenFairTestProps) {
+  const text = useText();
+  // the state reports the screen and takes the tab's hold as it is made, which must happen once
+  const committed = useCommitted();
+  return (
+    <div className="ion-page screen-fair-test">
+      <PageAppBar title={text('fair_test')} />
+      <main className="page-body fair-body">
+        <div className="fair-column">
+          <p className="fair-intro">{text('fair_intro')}</p>
+          {committed && <FairBody {...props} />}
+        </div>
+      </main>
+    </div>
+  );
+}
+
+function FairBody(props: ScreenFairTestProps) {
+  const state = useStateObject((w) => new _ScreenFairTest(w), props);
+  const text = useText();
+  state.setTexts(Translations.of(useBuildContext()));
+  const leaving = usePageLeaving();
+  useLayoutEffect(() => {
+    if (leaving) state.onLeave();
+  }, [leaving, state]);
+  const failed = state.storeFailed && state.layer === 'none' && (
+    <p className="fair-error" role="alert">
+      {text('fair_store_failed')}
+    </p>
+  );
+  switch (state.phase) {
+    case 'loading':
+      return <p className="fair-status-line">{text('fair_loading')}</p>;
+    case 'otherTab':
+      return <p className="fair-status-line">{text('fair_other_tab')}</p>;
+    case 'failed':
+      return <p className="fair-status-line">{text('fair_load_failed')}</p>;
+    case 'setup':
+      return (
+        <>
+          <FairSetup state={state} />
+          {failed}
+          <LifetimeTotals totals={state.totals} language={props.language} />
+        </>
+      );
+    case 'ready':
+      return (
+        <>
+          <SeriesReady state={state} />
+          {failed}
+          <FairLayers state={state} />
+        </>
+      );
+    case 'done':
+      return (
+        <>
+          <section className="fair-section" aria-labelledby="fair-results-title">
+            <h2 className="fair-heading" id="fair-results-title">
+              {text('fair_results')}
+            </h2>
+            {state.series && <SeriesResults series={state.series} language={props.language} />}
+            <button
+              type="button"
+              className="fair-button fair-button-primary"
+              onClick={() => state.newSeries()}
+            >
+              {text('fair_new_series')}
+            </button>
+          </section>
+          <LifetimeTotals totals={state.totals} language={props.language} />
+        </>
+      );
+  }
+}
+
+/** The sealed series between trials: its seal, the next trial, and the way to stop. */
+function SeriesReady({ state }: { state: _ScreenFairTest }) {
+  const text = useText();
+  const series = state.series;
+  if (!series) return null;
+  return (
+    <section className="fair-section" aria-labelledby="fair-ready-title">
+      <p className="fair-summary">
+        {fill(text('fair_series_summary'), {
+          kind: text(kindKey(series.kind)),
+          trials: series.trials,
+          length: text(lengthKey(series.trialSeconds)),
+        })}
+      </p>
+      <p className="fair-seal">
+        {text('fair_sealed')} <span className="fair-hex">{sealShown(series.commitment)}</span>
+      </p>
+      {state.resumed && <p className="fair-note">{text('fair_resumed')}</p>}
+      <h2 className="fair-heading" id="fair-ready-title">
+        {fill(text('fair_trial_of'), { n: state.trialNumber, m: series.trials })}
+      </h2>
+      <div className="fair-buttons">
+        <button
+          type="button"
+          className="fair-button fair-button-primary"
+          disabled={state.busy || state.layer !== 'none'}
+          onClick={() => state.startTrial()}
+        >
+          {text('fair_start_trial')}
+        </button>
+        <button
+          type="button"
+          className="fair-button"
+          disabled={state.busy}
+          onClick={() => state.stopSeries()}
+        >
+          {text('fair_stop_series')}
+        </button>
+      </div>
+    </section>
+  );
+}
+
+export default ScreenFairTest;

@@ -1,0 +1,116 @@
+import { useEffect, useState } from 'react';
+import { commitmentHolds } from '../../../repository/fair_test/fair_draw';
+import {
+  isHit,
+  moveRates,
+  tally,
+  type FairSeries,
+} from '../../../repository/fair_test/fair_series';
+import { useText } from '../../../utils/use_text';
+import { chanceText, fill, outcomeKey, statusKey, targetKey } from './fair_texts';
+
+/** The commitment recomputed from the revealed salt and targets; undefined while it runs. */
+function useVerified(series: FairSeries): boolean | undefined {
+  const [verified, setVerified] = useState<{ id: string; holds: boolean }>();
+  const { id, commitment, salt, targets } = series;
+  useEffect(() => {
+    let live = true;
+    commitmentHolds(commitment, salt, targets).then(
+      (holds) => live && setVerified({ id, holds }),
+      (error: unknown) => console.error('Fair test: the seal cannot be checked:', error),
+    );
+    return () => void (live = false);
+  }, [id, commitment, salt, targets]);
+  return verified?.id === id ? verified.holds : undefined;
+}
+
+/** Hits and their chance figure, for a series or a lifetime total. */
+export function HitsAndChance({
+  hits,
+  answered,
+  language,
+}: {
+  hits: number;
+  answered: number;
+  language: string;
+}) {
+  const text = useText();
+  return (
+    <>
+      <p className="fair-hits">{fill(text('fair_hits'), { k: hits, n: answered })}</p>
+      <p className="fair-chance">{chanceText(text, language, hits, answered)}</p>
+    </>
+  );
+}
+
+/** A closed series: its figures, then the seal opened and every trial with its answer. */
+export function SeriesResults({ series, language }: { series: FairSeries; language: string }) {
+  const text = useText();
+  const verified = useVerified(series);
+  const { hits, answered } = tally(series.results);
+  const rates = series.kind === 'move_still' ? moveRates(series.results) : undefined;
+  return (
+    <div className="fair-results">
+      <p className="fair-status">
+        {fill(text(statusKey(series.status)), { n: series.results.length })}
+      </p>
+      <HitsAndChance hits={hits} answered={answered} language={language} />
+      {rates && (
+        <div className="fair-rates">
+          <p>
+            {fill(text('fair_moved_when_move'), {
+              k: rates.movedWhenMove.hits,
+              n: rates.movedWhenMove.answered,
+            })}
+          </p>
+          <p>
+            {fill(text('fair_moved_when_still'), {
+              k: rates.movedWhenStill.hits,
+              n: rates.movedWhenStill.answered,
+            })}
+          </p>
+        </div>
+      )}
+      <h3 className="fair-subheading">{text('fair_reveal')}</h3>
+      <p className="fair-code">
+        {text('fair_commitment')} <span className="fair-hex">{series.commitment}</span>
+      </p>
+      <p className="fair-code">
+        {text('fair_salt')} <span className="fair-hex">{series.salt}</span>
+      </p>
+      <p
+        className={verified === false ? 'fair-verdict fair-verdict-bad' : 'fair-verdict'}
+        role="status"
+      >
+        {verified === undefined ? '' : text(verified ? 'fair_match' : 'fair_mismatch')}
+      </p>
+      <table className="fair-table">
+        <thead>
+          <tr>
+            <th scope="col">{text('fair_trial')}</th>
+            <th scope="col">{text('fair_target')}</th>
+            <th scope="col">{text('fair_answer')}</th>
+            <th scope="col">{text('fair_hit')}</th>
+          </tr>
+        </thead>
+        <tbody>
+          {series.targets.map((target, i) => {
+            const result = series.results[i];
+            return (
+              <tr key={i}>
+                <th scope="row">{i + 1}</th>
+                <td>{text(targetKey(target))}</td>
+                <td>{result ? text(outcomeKey(result.outcome)) : '—'}</td>
+                <td>
+                  {result
+                    ? text(isHit(result.target, result.outcome) ? 'fair_hit' : 'fair_miss')
+                    : '—'}
+                </td>
+              </tr>
+            );
+          })}
+        </tbody>
+      </table>
+    </div>
+  );
+}
