@@ -1,35 +1,52 @@
 import type { Category } from '../../model/category';
 import type { Exercise } from '../../model/exercise';
+import type { MindfulnessKind } from '../../platform/health';
 import { appLocale } from '../../toolkit/app_locale';
+import { kindOf, practiceHealth } from '../practice_health/practice_health';
 import { localDay } from './practice_days';
-import { practiceLog } from './practice_log_store';
+import { practiceLog, type LogEntry } from './practice_log_store';
 
 /**
- * Logs one completed countdown. Never throws and never waits: the practice goes on whatever
- * the store does, and a failed write is logged with its reason.
+ * Logs one completed countdown, and once it is on file sends it to the phone's health store
+ * when that is turned on. Never throws and never waits: the practice goes on whatever the
+ * stores do, and a failed write is logged with its reason.
  */
 export function logCompletedStep(
   category: Category,
   exercise: Exercise | undefined,
   durationMicros: number,
 ): void {
-  logCompletion(String(category.titulo ?? ''), String(exercise?.nombre ?? ''), durationMicros);
+  logCompletion(
+    String(category.titulo ?? ''),
+    String(exercise?.nombre ?? ''),
+    durationMicros,
+    kindOf(category),
+  );
 }
 
 /** The same for a countdown that belongs to no content category (a fair test's trial). */
-export function logCompletion(category: string, exercise: string, durationMicros: number): void {
+export function logCompletion(
+  category: string,
+  exercise: string,
+  durationMicros: number,
+  kind: MindfulnessKind = 'meditation',
+): void {
   try {
     const now = new Date();
+    const entry: LogEntry = {
+      atMs: now.getTime(),
+      day: localDay(now),
+      category,
+      exercise,
+      seconds: Math.round(durationMicros / 1_000_000),
+      language: appLocale().current?.languageCode ?? 'en',
+    };
     practiceLog()
-      .add({
-        atMs: now.getTime(),
-        day: localDay(now),
-        category,
-        exercise,
-        seconds: Math.round(durationMicros / 1_000_000),
-        language: appLocale().current?.languageCode ?? 'en',
-      })
-      .catch((error: unknown) => console.error('Practice log: the entry was not stored:', error));
+      .add(entry)
+      .then(
+        () => practiceHealth().entryLogged(entry, kind),
+        (error: unknown) => console.error('Practice log: the entry was not stored:', error),
+      );
   } catch (error) {
     console.error('Practice log: the entry was not stored:', error);
   }

@@ -89,6 +89,19 @@ export const LOG_MIGRATIONS: Migrations = [
     `CREATE TRIGGER fair_series_closed BEFORE UPDATE ON fair_series WHEN OLD.status <> 'open'
      BEGIN SELECT RAISE(ABORT, 'a closed series stays as it was'); END`,
   ],
+  [
+    // the entries already sent to the phone's health store, by the key an import recognises, so
+    // a sample is written once whatever is imported, retried or tapped again; a row is claimed
+    // (by one writer's token) before the write and marked written after it
+    `CREATE TABLE health_samples (
+      at_ms INTEGER NOT NULL,
+      exercise TEXT NOT NULL,
+      seconds INTEGER NOT NULL,
+      claim TEXT NOT NULL,
+      written INTEGER NOT NULL DEFAULT 0,
+      PRIMARY KEY (at_ms, exercise, seconds)
+    ) WITHOUT ROWID`,
+  ],
 ];
 
 export const NOTE_MAX_LENGTH = 5000;

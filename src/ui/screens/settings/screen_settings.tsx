@@ -4,6 +4,7 @@ import { useCommitted } from '../../../toolkit/use_committed';
 import { useStateObject } from '../../../toolkit/use_state_object';
 import { useText } from '../../../utils/use_text';
 import { PageAppBar } from '../../widgets/page_app_bar';
+import { HealthRow } from './health_row';
 import { PracticeOptionRows } from './practice_options_rows';
 import { ReminderRow } from './reminder_row';
 import { SessionOptionRows } from './session_options_rows';
@@ -13,7 +14,10 @@ import './screen_settings.css';
 
 const noArguments = {};
 
-/** The settings page: the sound switch, the practice options, the streak and the daily reminder. */
+/**
+ * The settings page: the sound switch, the practice options, the streak, the daily reminder and
+ * the health store.
+ */
 export function ScreenSettings() {
   const text = useText();
   // The state reads the record (and may log a missing one) as it is made, which must happen
@@ -32,6 +36,7 @@ export function ScreenSettings() {
               <ShowStreakRow />
             </IonList>
             <ReminderRow />
+            <HealthRow />
           </>
         )}
       </main>
