@@ -1,9 +1,12 @@
 /// <reference types="@capacitor/splash-screen" />
 /// <reference types="@capacitor/status-bar" />
+/// <reference types="@capacitor/local-notifications" />
 import type { CapacitorConfig } from '@capacitor/cli';
 
 // the app bar's colour: the web view, the splash and the system bars all start in it
 const APP_BAR = '#282629';
+// the palette's teal: Android tints the notification's small icon and its header with it
+const ACCENT = '#1FBDC0';
 
 const config: CapacitorConfig = {
   appId: 'app.nolvane',
@@ -25,6 +28,9 @@ const config: CapacitorConfig = {
       backgroundColor: APP_BAR,
       showSpinner: false,
     },
+    // Android's small icon must be a white mark on transparency (the default shows as a grey
+    // square); drawn by scripts/render_native_assets.mjs. The bell and the reminder both use it.
+    LocalNotifications: { smallIcon: 'ic_stat_nolvane', iconColor: ACCENT },
     CapacitorSQLite: {
       // app data belongs in Library, out of the Documents folder the user sees in Files
       iosDatabaseLocation: 'Library/CapacitorDatabase',
