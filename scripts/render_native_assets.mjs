@@ -1,8 +1,9 @@
 // Renders the Android and iOS launcher icons and splash pictures from the app's icon
 // (assets_src/icons/app_icon.svg): its first full-size rect is the background, the rest is the
 // motif, which is laid out again for each target. Android's themed icon comes from the same motif
-// in one colour (assets_src/native/icon_monochrome.svg). Run after changing either; the output is
-// committed with the native projects.
+// in one colour (assets_src/native/icon_monochrome.svg), and the notifications' small icon from
+// assets_src/icons/notification_icon.svg. Run after changing any; the output is committed with the
+// native projects.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
@@ -107,6 +108,21 @@ for (const [name, scale] of Object.entries(densities)) {
     `${res}/mipmap-${name}/ic_launcher_monochrome.png`,
     `<svg xmlns="http://www.w3.org/2000/svg" width="${f}" height="${f}">` +
       `<g transform="translate(${18 * scale} ${18 * scale}) scale(${s / 512})">${mono}</g></svg>`,
+    { alpha: true },
+  );
+}
+
+// the notifications' small icon (24 dp, the platform's ic_stat_ prefix): white on transparency,
+// as the system draws only its alpha, tinted with the accent colour set in capacitor.config.ts
+const stat = readFileSync('assets_src/icons/notification_icon.svg', 'utf8');
+if (/fill="#(?!fff")|stroke="#(?!fff")/i.test(stat.replace(/<mask[\s\S]*?<\/mask>/g, ''))) {
+  throw new Error('notification_icon.svg: the small icon must be drawn in white alone');
+}
+for (const [name, scale] of Object.entries(densities)) {
+  const n = 24 * scale;
+  write(
+    `${res}/drawable-${name}/ic_stat_nolvane.png`,
+    stat.replace('<svg ', `<svg width="${n}" height="${n}" `),
     { alpha: true },
   );
 }
