@@ -35,6 +35,14 @@ export default defineConfig({
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
+        // the app icon's quick actions; the app reads the parameter once (platform/app_shortcuts.ts)
+        shortcuts: [
+          { name: 'Practice log', url: './?shortcut=practice_log' },
+          { name: 'Continue', url: './?shortcut=continue' },
+        ].map((s) => ({
+          ...s,
+          icons: [{ src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' }],
+        })),
       },
       workbox: {
         // everything the app can show offline, content and media included
@@ -45,6 +53,8 @@ export default defineConfig({
         // An update never skips waiting, so it only activates once no page is left to claim.
         clientsClaim: true,
         navigateFallback: null,
+        // a quick action's address is the start page's: offline, the cached page answers it
+        ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^shortcut$/],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },
     }),

@@ -19,6 +19,7 @@ import { useText } from '../../utils/use_text';
 import { videoCollection } from '../widgets/icons';
 import { AppBarTitle } from '../widgets/app_bar_title';
 import { VideosFrame } from '../page_frames';
+import { QuickActions } from '../quick_actions';
 import { videosTab } from '../routes';
 import { WidgetPopupMenu } from '../widgets/widget_popup_menu';
 import { MyHomePage } from './menu';
@@ -96,6 +97,7 @@ export function ScreenTabs(props: ScreenTabsProps) {
           )}
         </IonSegmentContent>
       </IonSegmentView>
+      <QuickActions analytics={props.analytics} language={language} />
     </div>
   );
 }
