@@ -6,7 +6,8 @@
 // a generated file that differs from what sync writes now.
 // It also checks that the iOS app sets the audio session the clips need at launch, and that the
 // notifications' finish bell is in Android's raw resources and in the iOS bundle, the same clip
-// as the page's.
+// as the page's; and what the health store, the quick actions and the notifications' small icon
+// need from each shell (native_phone_checks.mjs).
 import { execFileSync } from 'node:child_process';
 import {
   cpSync,
@@ -22,6 +23,13 @@ import {
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import {
+  healthAndroidProblems,
+  healthIosProblems,
+  shortcutProblems,
+  smallIconConfigProblems,
+  smallIconProblems,
+} from './native_phone_checks.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const PLATFORM_PACKAGES = new Set([
@@ -208,6 +216,13 @@ const hint = 'run `npm run cap -- sync` and commit android/ and ios/';
 report('android/ as it stands', missing(expected, androidPlugins(root)), hint);
 report('ios/ as it stands', missing(expected, iosPlugins(root, expected)), hint);
 problems.push(...bellSoundProblems(root, 'as it stands'));
+const phoneProblems = (project, where) => [
+  ...healthAndroidProblems(root, project, where),
+  ...healthIosProblems(project, where),
+  ...shortcutProblems(root, project, where),
+  ...smallIconProblems(project, where),
+];
+problems.push(...phoneProblems(root, 'as it stands'));
 
 // the clips must sound with the Ring/Silent switch on silent, without lowering other apps' audio
 const launch = /didFinishLaunchingWithOptions[\s\S]*?return true/.exec(
@@ -224,6 +239,8 @@ try {
   report('the Android plugin list after cap sync', missing(expected, androidRuntimePlugins(copy)));
   report('ios/ after cap sync', missing(expected, iosPlugins(copy, expected)));
   problems.push(...bellSoundProblems(copy, 'after cap sync'));
+  problems.push(...phoneProblems(copy, 'after cap sync'));
+  problems.push(...smallIconConfigProblems(copy, 'after cap sync'));
   for (const file of stale(copy)) problems.push(`${file} is not what cap sync writes (${hint})`);
 } finally {
   rmSync(copy, { recursive: true, force: true });
@@ -235,5 +252,5 @@ if (problems.length > 0) {
   process.exit(1);
 }
 console.log(
-  `check:native: ${expected.length} plugins registered in android/ and ios/, the finish bell in both (${seconds} s)`,
+  `check:native: ${expected.length} plugins registered in android/ and ios/, the finish bell, health, quick actions and the small icon in both (${seconds} s)`,
 );

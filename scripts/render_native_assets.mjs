@@ -32,6 +32,8 @@ function compose(w, h, { x, y, s, fill = BG, clip = '' }) {
 }
 
 // PNG by hand so opaque pictures carry no alpha channel: the App Store refuses an icon with one.
+// resvg's pixels are premultiplied and PNG's are not: an edge pixel is divided back by its alpha,
+// or every soft edge would come out darker than its colour.
 function png(rgba, width, height, alpha) {
   const channels = alpha ? 4 : 3;
   const raw = Buffer.alloc((width * channels + 1) * height);
@@ -39,7 +41,14 @@ function png(rgba, width, height, alpha) {
     raw[o++] = 0; // filter: none
     for (let x = 0; x < width; x++) {
       const i = (y * width + x) * 4;
-      for (let c = 0; c < channels; c++) raw[o++] = rgba[i + c];
+      const a = rgba[i + 3];
+      for (let c = 0; c < 3; c++) {
+        raw[o++] =
+          alpha && a > 0 && a < 255
+            ? Math.min(255, Math.round((rgba[i + c] * 255) / a))
+            : rgba[i + c];
+      }
+      if (alpha) raw[o++] = a;
     }
   }
   const chunk = (type, data) => {
