@@ -38,6 +38,7 @@ export default defineConfig({
         // the app icon's quick actions; the app reads the parameter once (platform/app_shortcuts.ts)
         shortcuts: [
           { name: 'Practice log', url: './?shortcut=practice_log' },
+          { name: 'Fair test', url: './?shortcut=fair_test' },
           { name: 'Continue', url: './?shortcut=continue' },
         ].map((s) => ({
           ...s,

@@ -25,7 +25,16 @@ const home = (page: Page) => page.locator('.item-category').first().waitFor();
 describe('quick actions on the web', () => {
   it('the manifest names the actions; each opens its page over home on a cold start', async () => {
     const shortcuts = await manifestShortcuts();
-    expect([...shortcuts.keys()]).toEqual(['Practice log', 'Continue']);
+    expect([...shortcuts.keys()]).toEqual(['Practice log', 'Fair test', 'Continue']);
+
+    const test = await openApp({ url: shortcuts.get('Fair test') });
+    await test.page.locator('.screen-fair-test').waitFor();
+    await pagesAtRest(test);
+    expect(new URL(test.page.url()).search).toBe('');
+    await test.page.goBack();
+    await home(test.page);
+    expect(test.errors).toEqual([]);
+    await test.context.close();
 
     const app = await openApp({ url: shortcuts.get('Practice log') });
     await app.page.locator('.screen-practice-log').waitFor();

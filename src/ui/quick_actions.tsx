@@ -10,7 +10,7 @@ import {
   publishQuickActions,
   type QuickActionPages,
 } from './quick_actions_state';
-import { openPractice, openPracticeLog } from './routes';
+import { openFairTest, openPractice, openPracticeLog } from './routes';
 
 /** Draws nothing: opens the pages of the app icon's quick actions over the tab screen. */
 export function QuickActions({
@@ -32,6 +32,7 @@ export function QuickActions({
       const { context, language } = latest.current;
       return {
         practiceLog: () => openPracticeLog(Navigator.of(context), { analytics, language }),
+        fairTest: () => openFairTest(Navigator.of(context), { analytics, language }),
         practice: (category) =>
           openPractice(Navigator.of(context), {
             category,

@@ -45,6 +45,7 @@ function recorder() {
   const opened: string[] = [];
   const pages: QuickActionPages = {
     practiceLog: () => opened.push('practice log'),
+    fairTest: () => opened.push('fair test'),
     practice: (category) => opened.push(`practice ${category.titulo}`),
   };
   return { opened, pages };
@@ -75,6 +76,7 @@ describe('quick actions', () => {
   it.each([
     // the action, what the log holds, the app's language, the page it opens
     ['practice_log', undefined, 'en', ['practice log']],
+    ['fair_test', undefined, 'en', ['fair test']],
     ['continue', logged('The Energy Ball', 'en'), 'en', ['practice The Energy Ball']],
     // practised in Russian, opened in French: the same category, in French
     ['continue', logged('Пси-колесо', 'ru'), 'fr', ['practice La roue psi']],
@@ -126,6 +128,7 @@ describe('quick actions', () => {
     const list = quickActionList((key) => ru[key] ?? '');
     expect(list).toEqual([
       { id: 'practice_log', title: 'Журнал практики' },
+      { id: 'fair_test', title: ru.fair_test ?? '' },
       { id: 'continue', title: 'Продолжить' },
     ]);
     publishQuickActions(list);

@@ -6,6 +6,7 @@ import type { TextKey } from '../utils/translations';
 /** The app icon's quick actions, in the menu's order, each with its title's text. */
 export const QUICK_ACTIONS = {
   practice_log: 'practice_log',
+  fair_test: 'fair_test',
   continue: 'shortcut_continue',
 } as const satisfies Record<string, TextKey>;
 
@@ -14,6 +15,7 @@ export type QuickAction = keyof typeof QUICK_ACTIONS;
 /** What an action opens, on top of whatever page is showing (as a menu entry does). */
 export interface QuickActionPages {
   practiceLog(): void;
+  fairTest(): void;
   /** The practice of `category` at its first step. */
   practice(category: Category): void;
 }
@@ -27,6 +29,9 @@ export async function takeQuickAction(
   switch (id) {
     case 'practice_log':
       pages.practiceLog();
+      return;
+    case 'fair_test':
+      pages.fairTest();
       return;
     case 'continue': {
       const category = await lastPractisedCategory(language).catch((error: unknown) => {
