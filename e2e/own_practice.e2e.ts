@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { linesStartingWith, openApp, pagesAtRest, withBrowser, type AppPage } from './support/app';
 import { category, contentFile, exercise } from './support/fixtures.mjs';
@@ -6,11 +7,29 @@ import { cards, openList, openSettings } from './support/walk';
 
 withBrowser();
 
+/** Every axe rule, no contrast allowed below AA. */
+async function axeViolations(page: Page): Promise<string[]> {
+  await page.addScriptTag({ path: 'node_modules/axe-core/axe.min.js' });
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(o: object): Promise<unknown> } }).axe;
+    const result = (await axe.run({ resultTypes: ['violations'] })) as {
+      violations: { id: string; nodes: { target: string[] }[] }[];
+    };
+    return result.violations.flatMap(({ id, nodes }) =>
+      nodes.map((node) => `${id}: ${node.target.join(' ')}`),
+    );
+  });
+}
+
 const content = contentFile([
   category('Hands free', [
     exercise('First', { time: 2 }),
     exercise('Second', { time: 2 }),
     exercise('Third', { time: 2 }),
+  ]),
+  category('Dim room', [
+    exercise('Candle', { time: 30, image: 'breathing_circle.json' }),
+    exercise('Afterimage', { time: 0, image: 'posture.png' }),
   ]),
 ]);
 
@@ -33,8 +52,8 @@ const starts = (app: AppPage) =>
   app.page.evaluate(() => (window as unknown as { __starts: string[] }).__starts.splice(0));
 
 /** The app with its settings record (sound on) stored, then reloaded with `stored` set. */
-async function openWith(stored: Record<string, number>): Promise<AppPage> {
-  const app = await openApp({ assets: { 'assets/data/data_en.json': content } });
+async function openWith(stored: Record<string, number>, bypassCSP = false): Promise<AppPage> {
+  const app = await openApp({ bypassCSP, assets: { 'assets/data/data_en.json': content } });
   await expect
     .poll(() => linesStartingWith(app, 'new Id '), { timeout: 15_000 })
     .toEqual(['new Id 1']);
@@ -44,8 +63,8 @@ async function openWith(stored: Record<string, number>): Promise<AppPage> {
   return app;
 }
 
-async function openPractice(app: AppPage) {
-  await openList(app);
+async function openPractice(app: AppPage, card = 0) {
+  await openList(app, card);
   await pagesAtRest(app);
   await app.page.getByRole('button', { name: 'Start practice' }).click();
   const practice = app.page.locator('.screen-item-exercise');
@@ -120,6 +139,32 @@ describe('a practice of its own', () => {
     // gone while the step counts down
     await practice.getByRole('button', { name: 'Start', exact: true }).click();
     await choice.waitFor({ state: 'detached' });
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+
+  it('the dark practice screen passes axe at rest, running and on a theory step', async () => {
+    const app = await openWith({ practice_screen_dark: 1 }, true);
+    const practice = await openPractice(app, 1);
+    await practice.locator('.vector-animation svg').first().waitFor();
+    await pagesAtRest(app);
+    const themeColour = () =>
+      app.page.evaluate(() =>
+        document.querySelector('meta[name="theme-color"]')!.getAttribute('content'),
+      );
+    expect(await practice.getAttribute('class')).toContain('practice-dark');
+    expect(await themeColour()).toBe('#121113');
+    expect(await axeViolations(app.page)).toEqual([]);
+    await practice.getByRole('button', { name: 'Start', exact: true }).click();
+    await practice.getByRole('button', { name: 'Stop' }).waitFor();
+    expect(await axeViolations(app.page)).toEqual([]);
+    await practice.getByRole('button', { name: 'Stop' }).click();
+    await practice.getByRole('button', { name: 'Next' }).click();
+    await practice.locator('.card-image-theory').waitFor();
+    expect(await axeViolations(app.page)).toEqual([]);
+    await practice.getByRole('button', { name: 'Next' }).click();
+    await practice.waitFor({ state: 'detached' });
+    expect(await themeColour()).toBe('#282629');
     expect(app.errors).toEqual([]);
     await app.context.close();
   });

@@ -4,6 +4,11 @@ import { isNativePlatform } from './detect';
 export interface StatusBar {
   /** Sets the app's look; a failure is logged, and the shell keeps its configured look. */
   applyAppStyle(): Promise<void>;
+  /**
+   * A page of its own colour is in view (undefined: it left). The shells draw the page under the
+   * bar, whose light text suits a dark page; the browser's bar takes the colour.
+   */
+  followPage(colour: string | undefined): void;
 }
 
 /** What this module uses of @capacitor/status-bar. */
@@ -15,6 +20,13 @@ export interface StatusBarPluginLike {
 /** The browser colours its own bar from index.html's theme-color. */
 export const webStatusBar = {
   async applyAppStyle() {},
+  followPage(colour) {
+    const meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) return;
+    // the colour index.html gives, kept to go back to
+    meta.dataset.appColour ??= meta.content;
+    meta.content = colour ?? meta.dataset.appColour;
+  },
 } satisfies StatusBar;
 
 // Loaded on first use, so the web build never carries the plugin.
@@ -38,6 +50,7 @@ export function createNativeStatusBar(load: () => Promise<StatusBarPluginLike> =
         console.warn('Cannot style the status bar:', error);
       }
     },
+    followPage() {},
   } satisfies StatusBar;
 }
 

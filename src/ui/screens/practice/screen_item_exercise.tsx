@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { statusBar } from '../../../platform/status_bar';
 import type { Category } from '../../../model/category';
 import type { AnalyticsClient } from '../../../platform/analytics';
 import { useBuildContext, type BuildContext } from '../../../toolkit/build_context';
@@ -78,6 +79,11 @@ function Practice({ category, analytics, index, count }: Props) {
   const theory = (atIndex?.time ?? 0) < 1;
   const low = !theory && isLowScreen(width, screenHeight);
   const dark = state.session.options.darkScreen;
+  useEffect(() => {
+    if (!dark) return;
+    statusBar().followPage(DARK_PAGE);
+    return () => statusBar().followPage(undefined);
+  }, [dark]);
   return (
     <div
       className={
@@ -127,6 +133,9 @@ function isLowScreen(width: number, height: number): boolean {
   return height < 500 && width > height;
 }
 
+/** The dark practice page's colour (practice.css), which the status bar takes. */
+const DARK_PAGE = '#121113';
+
 /** The progress bar above, the page's insets around. */
 const LOW_SCREEN_CHROME = 60;
 
@@ -149,10 +158,12 @@ function _contentCircle(
       {getOptions(state, context, width)}
       <div className="practice-lower">
         <div className="practice-time-line">
-          <RemainingTime state={state} />
-          <StepTimeChoice state={state} />
+          <div className="practice-time-box">
+            <RemainingTime state={state} />
+            <StepTimeChoice state={state} />
+          </div>
+          <OwnTimeMark state={state} />
         </div>
-        <OwnTimeMark state={state} />
         <PermissionNote state={state} />
         <ExerciseMedia
           image={state.widget.currentExercise?.image}
