@@ -1,8 +1,9 @@
-import { IonButton, IonItem, IonList, IonToggle } from '@ionic/react';
+import { IonButton, IonList } from '@ionic/react';
 import { useId } from 'react';
 import { useStateObject } from '../../../toolkit/use_state_object';
 import { useText } from '../../../utils/use_text';
 import { HealthState, type HealthLine } from './health_state';
+import { SwitchRow } from './settings_rows';
 import './health_row.css';
 
 const noArguments = {};
@@ -30,21 +31,15 @@ export function HealthRow() {
   const asking = line?.kind === 'offer' || line?.kind === 'stopped' || line?.kind === 'copying';
   return (
     <IonList lines="none" className="settings-list settings-health">
-      <IonItem className="settings-row">
-        <IonToggle
-          className="settings-switch"
-          justify="space-between"
-          checked={state.on}
-          aria-describedby={line ? lineId : undefined}
-          onIonChange={(event) => {
-            state.toggle(event.detail.checked);
-            // the toggle flips itself before telling us; keep it showing the state's value
-            event.target.checked = state.on;
-          }}
-        >
-          <span className="settings-label">{text('health_save')}</span>
-        </IonToggle>
-      </IonItem>
+      <SwitchRow
+        label={text('health_save')}
+        checked={state.on}
+        describedBy={line ? lineId : undefined}
+        onChange={(on) => {
+          state.toggle(on);
+          return state.on;
+        }}
+      />
       {line && (
         <p className="settings-note" id={lineId} role="status">
           {words(line)}

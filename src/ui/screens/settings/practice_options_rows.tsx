@@ -1,5 +1,4 @@
-import { IonItem, IonList, IonToggle } from '@ionic/react';
-import { useId } from 'react';
+import { IonList } from '@ionic/react';
 import {
   COUNT_IN_CHOICES,
   INTERVAL_BELL_CHOICES,
@@ -10,6 +9,7 @@ import { useBuildContext } from '../../../toolkit/build_context';
 import { Translations, type TextKey } from '../../../utils/translations';
 import { useText } from '../../../utils/use_text';
 import { PracticeOptionsState } from './practice_options_state';
+import { ChoiceRow, SwitchRow } from './settings_rows';
 
 const noArguments = {};
 
@@ -33,19 +33,13 @@ export function PracticeOptionRows() {
   state.checkVoice(language);
   const text = useText();
   const options = state.options;
-  const flag = (name: 'vibration' | 'readAloud', label: TextKey) => (
-    <IonToggle
-      className="settings-switch"
-      justify="space-between"
-      checked={options[name]}
-      onIonChange={(event) => state.change(name, event.detail.checked)}
-    >
-      <span className="settings-option-label">{text(label)}</span>
-    </IonToggle>
-  );
   return (
     <IonList lines="none" className="settings-list settings-practice">
-      <IonItem className="settings-option-row">{flag('vibration', 'vibration')}</IonItem>
+      <SwitchRow
+        label={text('vibration')}
+        checked={options.vibration}
+        onChange={(on) => state.change('vibration', on)}
+      />
       <ChoiceRow
         label={text('count_in')}
         value={options.countIn}
@@ -58,39 +52,13 @@ export function PracticeOptionRows() {
         choices={INTERVAL_BELL_CHOICES.map((v) => ({ value: v, label: text(intervalText[v]!) }))}
         onChange={(v) => state.change('intervalBell', v)}
       />
-      <IonItem className="settings-option-row">{flag('readAloud', 'read_aloud')}</IonItem>
+      <SwitchRow
+        label={text('read_aloud')}
+        checked={options.readAloud}
+        onChange={(on) => state.change('readAloud', on)}
+      />
       {/* read right after the switch: Ionic's toggle moves a description onto its inner input */}
-      {state.noVoice && <p className="settings-option-note">{text('read_aloud_no_voice')}</p>}
+      {state.noVoice && <p className="settings-note">{text('read_aloud_no_voice')}</p>}
     </IonList>
-  );
-}
-
-export function ChoiceRow(props: {
-  label: string;
-  value: number;
-  choices: { value: number; label: string }[];
-  onChange: (value: number) => void;
-}) {
-  const id = useId();
-  return (
-    <IonItem className="settings-option-row">
-      <div className="settings-choice">
-        <label className="settings-option-label" htmlFor={id}>
-          {props.label}
-        </label>
-        <select
-          id={id}
-          className="settings-select"
-          value={props.value}
-          onChange={(event) => props.onChange(Number(event.target.value))}
-        >
-          {props.choices.map((choice) => (
-            <option key={choice.value} value={choice.value}>
-              {choice.label}
-            </option>
-          ))}
-        </select>
-      </div>
-    </IonItem>
   );
 }

@@ -1,9 +1,10 @@
-import { IonItem, IonList, IonToggle } from '@ionic/react';
+import { IonList } from '@ionic/react';
 import { useId } from 'react';
 import { reminderAvailable } from '../../../repository/daily_reminder/daily_reminder';
 import { useStateObject } from '../../../toolkit/use_state_object';
 import { useText } from '../../../utils/use_text';
 import { ReminderState } from './reminder_state';
+import { ControlRow, SwitchRow } from './settings_rows';
 import './reminder_row.css';
 
 const noArguments = {};
@@ -16,46 +17,36 @@ export function ReminderRow() {
 function ReminderRowShown() {
   const state = useStateObject((w) => new ReminderState(w), noArguments);
   const text = useText();
-  const timeId = useId();
   const refusedId = useId();
   if (!state.loaded) return null;
   return (
     <IonList lines="none" className="settings-list settings-reminder">
-      <IonItem className="settings-row">
-        <IonToggle
-          className="settings-switch"
-          justify="space-between"
-          checked={state.on}
-          aria-describedby={state.refused ? refusedId : undefined}
-          onIonChange={(event) => {
-            state.toggle(event.detail.checked);
-            // the toggle flips itself before telling us; keep it showing the state's value
-            event.target.checked = state.on;
-          }}
-        >
-          <span className="settings-label">{text('daily_reminder')}</span>
-        </IonToggle>
-      </IonItem>
+      <SwitchRow
+        label={text('daily_reminder')}
+        checked={state.on}
+        describedBy={state.refused ? refusedId : undefined}
+        onChange={(on) => {
+          state.toggle(on);
+          return state.on;
+        }}
+      />
       {state.refused && (
         <p className="settings-note" id={refusedId}>
           {text('reminder_refused')}
         </p>
       )}
-      <IonItem className="settings-row">
-        <div className="settings-choice">
-          <label className="settings-label" htmlFor={timeId}>
-            {text('reminder_time')}
-          </label>
+      <ControlRow label={text('reminder_time')}>
+        {(id) => (
           <input
-            id={timeId}
+            id={id}
             type="time"
             className="settings-time"
             required
             value={state.time}
             onChange={(event) => state.setTime(event.target.value)}
           />
-        </div>
-      </IonItem>
+        )}
+      </ControlRow>
     </IonList>
   );
 }

@@ -1,4 +1,4 @@
-import { IonItem, IonList, IonToggle } from '@ionic/react';
+import { IonList } from '@ionic/react';
 import { useEffect, useId, useRef } from 'react';
 import { useCommitted } from '../../../toolkit/use_committed';
 import { useStateObject } from '../../../toolkit/use_state_object';
@@ -9,6 +9,7 @@ import { PracticeOptionRows } from './practice_options_rows';
 import { ReminderRow } from './reminder_row';
 import { SessionOptionRows } from './session_options_rows';
 import { _Settings } from './settings_state';
+import { SwitchRow } from './settings_rows';
 import { ShowStreakRow } from './show_streak_row';
 import './screen_settings.css';
 
@@ -16,7 +17,9 @@ const noArguments = {};
 
 /**
  * The settings page: the sound switch, the practice options, the streak, the daily reminder and
- * the health store.
+ * the health store. Every row is one of `settings_rows.tsx` (a switch, a choice, or a label with a
+ * control of its own), so a new row lines up and wraps as the others do at any width and text
+ * size.
  */
 export function ScreenSettings() {
   const text = useText();
@@ -74,22 +77,15 @@ function SoundSwitchRow() {
   return (
     <>
       <IonList lines="none" className="settings-list">
-        <IonItem className="settings-row">
-          {/* the slotted label is the switch's accessible name, and the whole row toggles */}
-          <IonToggle
-            ref={toggle}
-            className="settings-switch"
-            justify="space-between"
-            checked={state.soundOn}
-            onIonChange={(event) => {
-              state._onChange(event.detail.checked);
-              // the toggle flips itself before telling us; a refused change must flip back
-              event.target.checked = state.soundOn;
-            }}
-          >
-            <span className="settings-label">{text('sound_effect')}</span>
-          </IonToggle>
-        </IonItem>
+        <SwitchRow
+          toggleRef={toggle}
+          label={text('sound_effect')}
+          checked={state.soundOn}
+          onChange={(on) => {
+            state._onChange(on);
+            return state.soundOn;
+          }}
+        />
       </IonList>
       {/* why the switch does not answer: nothing it shows could be kept */}
       {state.storeUnavailable && (

@@ -1,10 +1,10 @@
-import { IonItem, IonList, IonToggle } from '@ionic/react';
+import { IonList } from '@ionic/react';
 import { BACKGROUND_SOUNDS, type BackgroundSoundKind } from '../../../repository/session_options';
 import { useStateObject } from '../../../toolkit/use_state_object';
 import type { TextKey } from '../../../utils/translations';
 import { useText } from '../../../utils/use_text';
-import { ChoiceRow } from './practice_options_rows';
 import { SessionOptionsState } from './session_options_state';
+import { ChoiceRow, SwitchRow } from './settings_rows';
 
 const noArguments = {};
 
@@ -22,16 +22,11 @@ export function SessionOptionRows() {
   const options = state.options;
   return (
     <IonList lines="none" className="settings-list settings-practice">
-      <IonItem className="settings-option-row">
-        <IonToggle
-          className="settings-switch"
-          justify="space-between"
-          checked={options.autoContinue}
-          onIonChange={(event) => state.change('autoContinue', event.detail.checked)}
-        >
-          <span className="settings-option-label">{text('auto_continue')}</span>
-        </IonToggle>
-      </IonItem>
+      <SwitchRow
+        label={text('auto_continue')}
+        checked={options.autoContinue}
+        onChange={(on) => state.change('autoContinue', on)}
+      />
       <ChoiceRow
         label={text('practice_screen')}
         value={options.darkScreen ? 1 : 0}
