@@ -8,7 +8,10 @@ import './settings_rows.css';
  * or another control takes the same places, and goes under its label only where the two cannot
  * share the line (a narrow screen with large text).
  */
-export function SwitchRow(props: {
+export function SwitchRow({
+  toggleRef,
+  ...props
+}: {
   label: string;
   checked: boolean;
   /** The value to show afterwards, when the change may be refused; otherwise nothing. */
@@ -21,7 +24,7 @@ export function SwitchRow(props: {
     <IonItem className="settings-row">
       {/* the slotted label is the switch's accessible name, and the whole row toggles */}
       <IonToggle
-        ref={props.toggleRef}
+        ref={toggleRef}
         className={props.className ? `settings-switch ${props.className}` : 'settings-switch'}
         justify="space-between"
         checked={props.checked}
