@@ -101,7 +101,8 @@ for (let i = 0; i < runs; i++) {
           const chosen = performance.now();
           const check = () => {
             const status = document.querySelector('[role="status"]');
-            if (status?.textContent?.includes('new entries')) resolve(performance.now() - chosen);
+            if (status?.textContent?.includes('Backup imported'))
+              resolve(performance.now() - chosen);
             else requestAnimationFrame(check);
           };
           check();

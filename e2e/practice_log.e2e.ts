@@ -195,7 +195,7 @@ describe('practice log', () => {
     await page.locator('.log-entry').nth(1).waitFor();
     await expect.poll(() => page.getByRole('status').innerText()).toMatch(/2 new entries/);
     await page.getByTestId('log-import-file').setInputFiles(file);
-    await expect.poll(() => page.getByRole('status').innerText()).toMatch(/0 new entries/);
+    await expect.poll(() => page.getByRole('status').innerText()).toMatch(/nothing new/);
     // the history's days read their entries again after an import
     await page.locator('.log-entry').nth(1).waitFor();
     expect(await page.locator('.log-entry').count()).toBe(2);

@@ -73,3 +73,15 @@ export function manualAppVisibility(): AppVisibility & { set(hidden: boolean): v
     },
   };
 }
+
+/**
+ * Calls back when the page goes away (closed, reloaded, or put in the back-forward cache), the
+ * last moment to hand a write on; returns the unsubscribe. Nothing to follow outside a page.
+ */
+export function onPageHide(listener: () => void): () => void {
+  if (typeof addEventListener !== 'function') return () => {};
+  // capture: called ahead of the store client's own pagehide listener, which lets the pool go;
+  // a write handed on before that is served while the worker still holds it
+  addEventListener('pagehide', listener, { capture: true });
+  return () => removeEventListener('pagehide', listener, { capture: true });
+}

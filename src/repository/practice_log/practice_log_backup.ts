@@ -1,6 +1,6 @@
 import { isDay } from './practice_days';
 import type { DayNote, LogEntry } from './practice_log_store';
-import { NOTE_MAX_LENGTH } from './practice_log_schema';
+import { ENTRY_SECONDS_MAX, isEntrySeconds } from './practice_log_schema';
 
 /**
  * The practice log's backup file: JSON of our own, versioned. A reader refuses a file of a
@@ -56,28 +56,47 @@ export function backupJson(
 const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
-const ISO_MOMENT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,3})?Z$/;
+// the moment's fields, checked one by one below: Date.parse would roll February 30 over
+const ISO_MOMENT = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,3}))?Z$/;
+
+/** A real UTC date and time in milliseconds, or NaN. */
+export function momentMs(at: unknown): number {
+  const m = typeof at === 'string' ? ISO_MOMENT.exec(at) : null;
+  if (!m) return NaN;
+  const [y, mo, d, h, mi, s] = m.slice(1, 7).map(Number) as [number, ...number[]];
+  const ms = Number((m[7] ?? '').padEnd(3, '0'));
+  const date = new Date(0);
+  date.setUTCFullYear(y, mo! - 1, d);
+  date.setUTCHours(h!, mi, s, ms);
+  const real =
+    date.getUTCFullYear() === y &&
+    date.getUTCMonth() === mo! - 1 &&
+    date.getUTCDate() === d &&
+    date.getUTCHours() === h &&
+    date.getUTCMinutes() === mi &&
+    date.getUTCSeconds() === s;
+  return real ? date.getTime() : NaN;
+}
 
 function entryOf(value: unknown, index: number): LogEntry {
   const bad = (what: string) => new BackupRefused('damaged', `entry ${index}: ${what}`);
   if (!isObject(value)) throw bad('not an object');
   const { at, day, category, exercise, seconds, language } = value;
-  const atMs = typeof at === 'string' && ISO_MOMENT.test(at) ? Date.parse(at) : NaN;
+  const atMs = momentMs(at);
   if (!Number.isFinite(atMs)) throw bad('no valid moment');
   if (!isDay(day)) throw bad('no valid day');
   if (typeof category !== 'string' || typeof exercise !== 'string') throw bad('no names');
-  if (typeof seconds !== 'number' || !Number.isInteger(seconds) || seconds < 0) {
-    throw bad('no whole seconds');
-  }
+  if (!isEntrySeconds(seconds)) throw bad(`seconds not whole or not 1 to ${ENTRY_SECONDS_MAX}`);
   if (typeof language !== 'string') throw bad('no language');
   return { atMs, day, category, exercise, seconds, language };
 }
 
+// kept whole even past the note's limit: the merge decides what fits and says what did not
 function noteOf(value: unknown, index: number): DayNote {
   if (!isObject(value) || !isDay(value.day) || typeof value.text !== 'string') {
     throw new BackupRefused('damaged', `note ${index} is not a day and a text`);
   }
-  return { day: value.day, text: value.text.slice(0, NOTE_MAX_LENGTH) };
+  return { day: value.day, text: value.text };
 }
 
 /** Reads a backup file's text, or throws BackupRefused; nothing is stored here. */

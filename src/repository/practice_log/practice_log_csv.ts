@@ -2,11 +2,14 @@ import type { LogEntry } from './practice_log_store';
 
 /**
  * The entries as CSV for spreadsheets (RFC 4180: CRLF between records, a field holding a comma,
- * quote or line break is quoted, quotes doubled). A text that starts like a formula gets a
- * leading apostrophe, so a spreadsheet shows it instead of running it.
+ * quote or line break is quoted, quotes doubled). A text that starts like a formula (or with a
+ * tab or carriage return, which spreadsheets skip before reading one) gets a leading apostrophe,
+ * so a spreadsheet shows it instead of running it. The file starts with a byte order mark:
+ * Excel reads a CSV without one in the system's code page, which garbles accents and Cyrillic.
  */
 
-const FORMULA_START = /^[=+\-@]/;
+const FORMULA_START = /^[=+\-@\t\r]/;
+const BYTE_ORDER_MARK = '\uFEFF';
 
 export function csvField(value: string | number): string {
   let text = String(value);
@@ -24,5 +27,5 @@ export function entriesCsv(entries: readonly LogEntry[]): string {
         .join(','),
     );
   }
-  return lines.join('\r\n') + '\r\n';
+  return BYTE_ORDER_MARK + lines.join('\r\n') + '\r\n';
 }

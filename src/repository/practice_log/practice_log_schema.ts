@@ -105,3 +105,10 @@ export const LOG_MIGRATIONS: Migrations = [
 ];
 
 export const NOTE_MAX_LENGTH = 5000;
+
+/** The longest step the log takes: a day. */
+export const ENTRY_SECONDS_MAX = 86_400;
+
+/** A step's time as the log keeps it: whole seconds, up to one day. */
+export const isEntrySeconds = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= ENTRY_SECONDS_MAX;

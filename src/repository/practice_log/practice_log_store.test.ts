@@ -1,44 +1,19 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setDatabaseOpener } from '../../platform/database';
-import { loadMemoryDatabase, memoryDatabaseOpener } from '../../platform/database/database_memory';
-import {
-  backupJson,
-  parseBackup,
-  BACKUP_MAX_BYTES,
-  type BackupRefusal,
-} from './practice_log_backup';
-import { csvField, entriesCsv } from './practice_log_csv';
+import { describe, expect, it, vi } from 'vitest';
+import { entriesCsv, csvField } from './practice_log_csv';
 import { LOG_FILE_NAME, LOG_MIGRATIONS } from './practice_log_schema';
-import { PracticeLogStore, type LogEntry } from './practice_log_store';
+import { PracticeLogStore } from './practice_log_store';
+import { memoryDrafts, setDrafts } from '../../platform/drafts';
+import { entry, memoryLogPerTest } from './log_test_kit';
+import { keepNoteDraft } from './note_draft';
 
 const PATH = '/databases/' + LOG_FILE_NAME;
-let device: ReturnType<typeof memoryDatabaseOpener>;
-
-const entry = (day: string, seconds: number, exercise = 'Psi wheel', hour = 9): LogEntry => ({
-  atMs: Date.parse(`${day}T${String(hour).padStart(2, '0')}:00:00Z`),
-  day,
-  category: 'Telekinesis',
-  exercise,
-  seconds,
-  language: 'en',
-});
-
-beforeAll(loadMemoryDatabase);
-beforeEach(() => {
-  device = memoryDatabaseOpener();
-  setDatabaseOpener(device);
-  PracticeLogStore.resetForTests();
-});
-afterEach(() => {
-  setDatabaseOpener(undefined);
-  vi.restoreAllMocks();
-});
+const memory = memoryLogPerTest();
 
 describe('the log file', () => {
   it('is created from an empty file at the latest version, beside the settings file', async () => {
     const log = PracticeLogStore.instance;
     await log.add(entry('2026-12-20', 30));
-    const raw = await device.raw(PATH);
+    const raw = await memory.device().raw(PATH);
     expect(raw.selectValue('PRAGMA user_version')).toBe(LOG_MIGRATIONS.length);
     expect(
       raw.selectValue("SELECT count(*) FROM sqlite_master WHERE name = 'entries_by_day'"),
@@ -56,10 +31,10 @@ describe('the log file', () => {
   it('is refused untouched when a newer build wrote it, and the next call tries again', async () => {
     const raw = await (async () => {
       await PracticeLogStore.instance.add(entry('2026-12-20', 30));
-      return device.raw(PATH);
+      return memory.device().raw(PATH);
     })();
     raw.exec(`PRAGMA user_version = ${LOG_MIGRATIONS.length + 1}`);
-    device.restart();
+    memory.device().restart();
     PracticeLogStore.resetForTests();
     await expect(PracticeLogStore.instance.add(entry('2026-12-21', 30))).rejects.toThrow(/newer/);
   });
@@ -76,7 +51,7 @@ describe('figures and history', () => {
       { ...entry('2026-12-22', 45), category: 'Visualisation' }, // a clock set back
     ])
       await log.add(e);
-    const raw = await device.raw(PATH);
+    const raw = await memory.device().raw(PATH);
     raw.exec(
       "INSERT INTO entries (at_ms, day, category, exercise, seconds, language) VALUES (1, '2026-12-20', 'X', 'Y', 'lots', 'en')",
     );
@@ -109,89 +84,6 @@ describe('figures and history', () => {
   });
 });
 
-describe('backup', () => {
-  it('round-trips, and a second import doubles nothing; a differing note goes below, once', async () => {
-    const log = PracticeLogStore.instance;
-    await log.add(entry('2026-12-19', 30));
-    await log.add(entry('2026-12-20', 60, 'Energy ball'));
-    await log.setNote('2026-12-20', 'Felt calm');
-    const file = backupJson(...(Object.values(await log.everything()) as [never, never]));
-
-    // another device with one entry of its own and another note that day
-    setDatabaseOpener(memoryDatabaseOpener());
-    PracticeLogStore.resetForTests();
-    const other = PracticeLogStore.instance;
-    await other.add(entry('2026-12-20', 60, 'Energy ball')); // the same entry
-    await other.setNote('2026-12-20', 'Tired');
-    const backup = parseBackup(file);
-    expect(await other.merge(backup.entries, backup.notes)).toBe(1);
-    expect(await other.merge(backup.entries, backup.notes)).toBe(0);
-    expect((await other.day('2026-12-20')).note).toBe('Tired\nFelt calm');
-    const figures = await other.figures('2026-12-20', '2026-12-14', 7);
-    expect(figures.weekSeconds).toBe(90);
-    expect((await other.everything()).entries).toEqual((await log.everything()).entries);
-  });
-
-  it('sums an import into the same day totals as adding each entry, and counts adds after it', async () => {
-    const totals = async (store: PracticeLogStore) =>
-      (await store.db()).select('SELECT * FROM day_totals ORDER BY day, category');
-    const both = entry('2026-12-19', 30);
-    const held = [both, { ...entry('2026-12-19', 5), category: 'Aura' }];
-    const imported = [
-      both,
-      entry('2026-12-19', 40, 'Energy ball'),
-      entry('2026-12-20', 60),
-      { ...entry('2026-12-18', 15), category: 'Aura' },
-    ];
-    const byAdds = PracticeLogStore.instance;
-    for (const e of [...held, ...imported]) await byAdds.add(e);
-
-    setDatabaseOpener(memoryDatabaseOpener());
-    PracticeLogStore.resetForTests();
-    const byImport = PracticeLogStore.instance;
-    for (const e of held) await byImport.add(e);
-    expect(await byImport.merge(imported, [])).toBe(3);
-    expect(await totals(byImport)).toEqual(await totals(byAdds));
-
-    const later = entry('2026-12-21', 20);
-    await byImport.add(later);
-    await byAdds.add(later);
-    expect(await totals(byImport)).toEqual(await totals(byAdds));
-  });
-
-  const junk = 'x'.repeat(10 * 1024 * 1024);
-  it.each<[string, string, BackupRefusal]>([
-    ['plain text', 'hello', 'notBackup'],
-    ['a 10 MB file of junk', junk, 'notBackup'],
-    ['another JSON file', '{"settings":true}', 'notBackup'],
-    [
-      'a newer format',
-      '{"format":"nolvane-practice-log","version":2,"entries":[],"notes":[]}',
-      'newer',
-    ],
-    [
-      'a file cut short',
-      '{"format":"nolvane-practice-log","version":1,"entries":[{"at":',
-      'damaged',
-    ],
-    [
-      'an entry without seconds',
-      '{"format":"nolvane-practice-log","version":1,"entries":[{"at":"2026-12-20T09:00:00.000Z","day":"2026-12-20","category":"a","exercise":"b","language":"en"}],"notes":[]}',
-      'damaged',
-    ],
-    [
-      'a note on no day',
-      '{"format":"nolvane-practice-log","version":1,"entries":[],"notes":[{"day":"someday","text":"x"}]}',
-      'damaged',
-    ],
-    ['over 20 MB', ' '.repeat(BACKUP_MAX_BYTES + 1), 'tooLarge'],
-  ])('refuses %s', (_case, text, reason) => {
-    const started = performance.now();
-    expect(() => parseBackup(text)).toThrow(expect.objectContaining({ reason }));
-    expect(performance.now() - started).toBeLessThan(1000);
-  });
-});
-
 describe('CSV', () => {
   it.each([
     ['Psi wheel', 'Psi wheel'],
@@ -202,15 +94,45 @@ describe('CSV', () => {
     ['+1', "'+1"],
     ['-2', "'-2"],
     ['@SUM(A1)', "'@SUM(A1)"],
+    ['\t=1+2', "'\t=1+2"],
+    ['\r=1+2', '"\'\r=1+2"'],
     [30, '30'],
   ])('writes %j as %s', (value, cell) => {
     expect(csvField(value)).toBe(cell);
   });
 
-  it('ends every record with CRLF, header first', () => {
+  it('starts with a byte order mark and ends every record with CRLF, header first', () => {
     expect(entriesCsv([entry('2026-12-20', 30)])).toBe(
-      'day,moment_utc,category,exercise,seconds,language\r\n' +
+      '\uFEFFday,moment_utc,category,exercise,seconds,language\r\n' +
         '2026-12-20,2026-12-20T09:00:00.000Z,Telekinesis,Psi wheel,30,en\r\n',
     );
+  });
+});
+
+describe('the note typed before the page went away', () => {
+  it('is stored at the next open, and dropped once stored', async () => {
+    const kept = memoryDrafts();
+    setDrafts(kept);
+    keepNoteDraft({ day: '2026-12-20', text: 'typed, then reloaded' });
+    // the page went away before the log held it: the next process opens the same file
+    memory.device().restart();
+    PracticeLogStore.resetForTests();
+    expect(await PracticeLogStore.instance.note('2026-12-20')).toBe('typed, then reloaded');
+    expect(kept.values.size).toBe(0);
+  });
+
+  it('drops a damaged draft with a line, and never cuts a note past the limit', async () => {
+    const kept = memoryDrafts();
+    setDrafts(kept);
+    kept.values.set('practice_log_note_draft', '{"day":"2026-02-30","text":"x"}');
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const log = PracticeLogStore.instance;
+    await log.setNote('2026-12-20', 'kept');
+    expect(error).toHaveBeenCalledWith(
+      expect.stringMatching(/damaged note draft/),
+      expect.anything(),
+    );
+    await expect(log.setNote('2026-12-20', 'x'.repeat(5001))).rejects.toThrow(RangeError);
+    expect(await log.note('2026-12-20')).toBe('kept');
   });
 });

@@ -1,6 +1,13 @@
 import { databaseOpener, type Database, type Row, type SqlValue } from '../../platform/database';
 import { addDays, isDay, type Day } from './practice_days';
-import { LOG_FILE_NAME, LOG_MIGRATIONS, NOTE_MAX_LENGTH } from './practice_log_schema';
+import { mergeBackup, type MergeResult } from './practice_log_merge';
+import { noteDraft, noteDraftStored } from './note_draft';
+import {
+  isEntrySeconds,
+  LOG_FILE_NAME,
+  LOG_MIGRATIONS,
+  NOTE_MAX_LENGTH,
+} from './practice_log_schema';
 
 /** One completed countdown as the log keeps it. */
 export interface LogEntry {
@@ -43,8 +50,8 @@ export function entryFromRow(row: Row): LogEntry | undefined {
     !isDay(day) ||
     typeof category !== 'string' ||
     typeof exercise !== 'string' ||
-    typeof seconds !== 'number' ||
-    !Number.isInteger(seconds) ||
+    // what an import refuses is never exported either
+    !isEntrySeconds(seconds) ||
     typeof language !== 'string'
   ) {
     console.warn('Practice log: a stored entry was skipped, a field is missing or wrong:', row);
@@ -63,6 +70,23 @@ export const entryValues = (e: LogEntry): SqlValue[] => [
 ];
 
 const num = (value: SqlValue | undefined) => (typeof value === 'number' ? value : 0);
+
+/** Stores a day's note, or removes an empty one; a note past the limit is refused, never cut. */
+async function writeNote(db: Database, day: Day, text: string): Promise<void> {
+  if (text.length > NOTE_MAX_LENGTH) {
+    throw new RangeError(`A note of ${text.length} characters is over ${NOTE_MAX_LENGTH}`);
+  }
+  await db.batch([
+    text.trim() === ''
+      ? { sql: 'DELETE FROM notes WHERE day = ?', bind: [day] }
+      : {
+          sql: `INSERT INTO notes (day, text, updated_ms) VALUES (?1, ?2, ?3)
+                ON CONFLICT (day) DO UPDATE SET text = excluded.text, updated_ms = excluded.updated_ms`,
+          bind: [day, text, Date.now()],
+        },
+  ]);
+  noteDraftStored({ day, text });
+}
 
 /** The practice log store; one per process, opened on first use. */
 export class PracticeLogStore {
@@ -83,7 +107,15 @@ export class PracticeLogStore {
       const opener = databaseOpener();
       const path = (await opener.databasesPath()) + '/' + LOG_FILE_NAME;
       // an entry at every completion: one flush per commit
-      return opener.openMigrated(path, LOG_MIGRATIONS, { writeAhead: true });
+      const db = await opener.openMigrated(path, LOG_MIGRATIONS, { writeAhead: true });
+      // a note typed just before the page went away; kept for the next open if it fails
+      const draft = noteDraft();
+      if (draft) {
+        await writeNote(db, draft.day, draft.text).catch((error: unknown) =>
+          console.error('Practice log: the typed note was not stored:', error),
+        );
+      }
+      return db;
     })().catch((error: unknown) => {
       this.opening = undefined; // the next operation tries again
       throw error;
@@ -178,17 +210,7 @@ export class PracticeLogStore {
 
   /** Stores the day's note (an empty one is removed); resolves once it is on file. */
   async setNote(day: Day, text: string): Promise<void> {
-    const db = await this.db();
-    const kept = text.slice(0, NOTE_MAX_LENGTH);
-    await db.batch([
-      kept.trim() === ''
-        ? { sql: 'DELETE FROM notes WHERE day = ?', bind: [day] }
-        : {
-            sql: `INSERT INTO notes (day, text, updated_ms) VALUES (?1, ?2, ?3)
-                  ON CONFLICT (day) DO UPDATE SET text = excluded.text, updated_ms = excluded.updated_ms`,
-            bind: [day, kept, Date.now()],
-          },
-    ]);
+    await writeNote(await this.db(), day, text);
   }
 
   /** Every entry and note, oldest first, for a backup. */
@@ -221,35 +243,11 @@ export class PracticeLogStore {
 
   /**
    * Merges a backup in one transaction: an entry already held (same moment, exercise and
-   * seconds) is not added again; a note that differs from the day's stored one goes below it,
-   * once. Resolves to the number of entries added.
+   * seconds) is not added again; a day's note takes the backup's lines it lacks, below it,
+   * unless that would pass the note's limit (then it stays whole and the day is reported).
    */
-  async merge(entries: readonly LogEntry[], notes: readonly DayNote[]): Promise<number> {
-    const db = await this.db();
-    const before = await db.select('SELECT count(*) AS n FROM entries');
-    const now = Date.now();
-    // the rows go in as one JSON text that SQLite walks itself: one statement, not 40,000
-    await db.batch([
-      {
-        sql: `INSERT OR IGNORE INTO entries (${ENTRY_COLUMNS})
-              SELECT json_extract(value, '$[0]'), json_extract(value, '$[1]'),
-                     json_extract(value, '$[2]'), json_extract(value, '$[3]'),
-                     json_extract(value, '$[4]'), json_extract(value, '$[5]')
-              FROM json_each(?)`,
-        bind: [JSON.stringify(entries.map(entryValues))],
-      },
-      {
-        sql: `INSERT INTO notes (day, text, updated_ms)
-              SELECT json_extract(value, '$[0]'), json_extract(value, '$[1]'), ?2
-              FROM json_each(?1) WHERE true
-              ON CONFLICT (day) DO UPDATE
-              SET text = notes.text || char(10) || excluded.text, updated_ms = excluded.updated_ms
-              WHERE instr(char(10) || notes.text || char(10), char(10) || excluded.text || char(10)) = 0`,
-        bind: [JSON.stringify(notes.map((n) => [n.day, n.text.slice(0, NOTE_MAX_LENGTH)])), now],
-      },
-    ]);
-    const after = await db.select('SELECT count(*) AS n FROM entries');
-    return num(after[0]?.n) - num(before[0]?.n);
+  async merge(entries: readonly LogEntry[], notes: readonly DayNote[]): Promise<MergeResult> {
+    return mergeBackup(await this.db(), entries, entryValues, ENTRY_COLUMNS, notes);
   }
 }
 

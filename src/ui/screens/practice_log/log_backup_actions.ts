@@ -7,6 +7,7 @@ import {
   parseBackup,
 } from '../../../repository/practice_log/practice_log_backup';
 import { entriesCsv } from '../../../repository/practice_log/practice_log_csv';
+import type { MergeResult } from '../../../repository/practice_log/practice_log_merge';
 import { practiceLog } from '../../../repository/practice_log/practice_log_store';
 
 /** The log screen's backup: the whole log out as JSON or CSV, a JSON backup merged back in. */
@@ -25,8 +26,8 @@ export async function exportCsv(today: Day): Promise<void> {
   await fileExport().save(`nolvane-practice-log-${today}.csv`, 'text/csv', entriesCsv(entries));
 }
 
-/** Merges a chosen backup file; resolves to the entries added, or rejects with BackupRefused. */
-export async function importBackup(file: Blob): Promise<number> {
+/** Merges a chosen backup file; resolves to what it brought, or rejects with BackupRefused. */
+export async function importBackup(file: Blob): Promise<MergeResult> {
   // refused before it is read: a huge file never reaches memory
   if (file.size > BACKUP_MAX_BYTES) throw new BackupRefused('tooLarge', `${file.size} bytes`);
   const { entries, notes } = parseBackup(await file.text());

@@ -1,29 +1,7 @@
 import { useRef } from 'react';
 import { useText } from '../../../utils/use_text';
-import type { TextKey } from '../../../utils/translations';
-import type { _ScreenPracticeLog, LogMessage } from './practice_log_state';
-
-function messageKey(message: LogMessage): TextKey {
-  switch (message.kind) {
-    case 'imported':
-      return 'log_imported';
-    case 'importFailed':
-      return 'log_import_failed';
-    case 'exportFailed':
-      return 'log_export_failed';
-    case 'refused':
-      switch (message.reason) {
-        case 'notBackup':
-          return 'log_refused_not_backup';
-        case 'newer':
-          return 'log_refused_newer';
-        case 'damaged':
-          return 'log_refused_damaged';
-        case 'tooLarge':
-          return 'log_refused_too_large';
-      }
-  }
-}
+import { messageText } from './log_messages';
+import type { _ScreenPracticeLog } from './practice_log_state';
 
 /** Export (JSON, CSV) and import of the log, with one line that says how it went. */
 export function LogBackupBar({ state }: { state: _ScreenPracticeLog }) {
@@ -81,11 +59,7 @@ export function LogBackupBar({ state }: { state: _ScreenPracticeLog }) {
         />
       </div>
       <p className="log-message" role="status">
-        {message &&
-          text(messageKey(message)).replace(
-            '{count}',
-            message.kind === 'imported' ? state.format.integer.format(message.count) : '',
-          )}
+        {message && messageText(message, state.format, text)}
       </p>
     </section>
   );

@@ -79,7 +79,7 @@ export function LogChart({ state }: { state: _ScreenPracticeLog }) {
             {[...days].reverse().map((d) => (
               <tr key={d.day}>
                 <th scope="row">{format.dayTitle(d.day)}</th>
-                <td>{format.integer.format(Math.round(d.seconds / 6) / 10)}</td>
+                <td>{format.minutesNumber(d.seconds)}</td>
               </tr>
             ))}
           </tbody>

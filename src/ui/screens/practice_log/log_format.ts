@@ -1,4 +1,21 @@
 import { dayDate, type Day } from '../../../repository/practice_log/practice_days';
+import type { TextKey } from '../../../utils/translations';
+
+/** Texts with a form per plural category: `<base>_one`, `_few`, `_many` and `_other`. */
+export type PluralBase =
+  | 'log_new_entries'
+  | 'log_notes_added'
+  | 'log_characters'
+  | 'log_more_days'
+  | 'log_note_left'
+  | 'log_note_over';
+const FORMS = ['one', 'few', 'many', 'other'] as const;
+// every form of every base is a key of the tables (checked by the compiler)
+type PluralKey = `${PluralBase}_${(typeof FORMS)[number]}`;
+const asKey = (key: PluralKey): TextKey => key;
+
+/** Minutes to one decimal: every figure of the log rounds its summed seconds once, here. */
+const minuteFigure = (seconds: number) => Math.round(seconds / 6) / 10;
 
 /** Numbers, dates and durations of the log screen, in the app language through Intl. */
 export class LogFormat {
@@ -10,6 +27,8 @@ export class LogFormat {
   private readonly dayShort: Intl.DateTimeFormat;
   private readonly weekdayNarrow: Intl.DateTimeFormat;
   private readonly time: Intl.DateTimeFormat;
+  private readonly plurals: Intl.PluralRules;
+  private readonly lists: Intl.ListFormat;
   readonly integer: Intl.NumberFormat;
 
   constructor(readonly language: string) {
@@ -25,6 +44,8 @@ export class LogFormat {
     this.shortSeconds = unit('second', 'short');
     this.days = unit('day', 'long');
     this.integer = new Intl.NumberFormat(language, { maximumFractionDigits: 1 });
+    this.plurals = new Intl.PluralRules(language);
+    this.lists = new Intl.ListFormat(language, { type: 'conjunction' });
     // a stored day is a calendar date: formatted at noon UTC, it never shifts a day
     this.dayLong = new Intl.DateTimeFormat(language, { dateStyle: 'full', timeZone: 'UTC' });
     this.dayShort = new Intl.DateTimeFormat(language, {
@@ -36,9 +57,26 @@ export class LogFormat {
     this.time = new Intl.DateTimeFormat(language, { timeStyle: 'short' });
   }
 
-  /** "12.5 minutes" from seconds. */
+  /** "12.5 minutes" from summed seconds. */
   minutesOf(seconds: number): string {
-    return this.minutes.format(Math.round(seconds / 6) / 10);
+    return this.minutes.format(minuteFigure(seconds));
+  }
+
+  /** "12.5" from summed seconds, rounded as minutesOf rounds it. */
+  minutesNumber(seconds: number): string {
+    return this.integer.format(minuteFigure(seconds));
+  }
+
+  /** The table's text for `count` in the language's plural form, `{count}` written in. */
+  counted(text: (key: TextKey) => string, base: PluralBase, count: number): string {
+    const rule = this.plurals.select(count);
+    const form = FORMS.find((f) => f === rule) ?? 'other';
+    return text(asKey(`${base}_${form}`)).replace('{count}', this.integer.format(count));
+  }
+
+  /** "a, b and c" in the language. */
+  list(items: readonly string[]): string {
+    return this.lists.format(items);
   }
 
   /** "1 min 30 sec" (parts that are 0 left out, "0 sec" for nothing). */

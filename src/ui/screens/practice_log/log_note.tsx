@@ -26,7 +26,9 @@ export function LogNote({ state }: { state: _ScreenPracticeLog }) {
         onBlur={() => state.flushNote()}
       />
       <p className="log-note-left" id={`${id}-left`}>
-        {text('log_note_left').replace('{count}', state.format.integer.format(left))}
+        {left >= 0
+          ? state.format.counted(text, 'log_note_left', left)
+          : state.format.counted(text, 'log_note_over', -left)}
       </p>
     </section>
   );

@@ -1,4 +1,5 @@
 import type { AnalyticsClient } from '../../../platform/analytics';
+import { appVisibility, onPageHide } from '../../../platform/app_visibility';
 import { analyticsScreens } from '../../../platform/analytics/analytics_names';
 import {
   localDay,
@@ -11,7 +12,9 @@ import {
   BackupRefused,
   type BackupRefusal,
 } from '../../../repository/practice_log/practice_log_backup';
+import { keepNoteDraft } from '../../../repository/practice_log/note_draft';
 import { NOTE_MAX_LENGTH } from '../../../repository/practice_log/practice_log_schema';
+import type { MergeResult } from '../../../repository/practice_log/practice_log_merge';
 import {
   practiceLog,
   type HistoryDay,
@@ -31,7 +34,7 @@ export type ChartRange = 7 | 30;
 
 /** What the last backup action left to say; one line at a time. */
 export type LogMessage =
-  | { kind: 'imported'; count: number }
+  | ({ kind: 'imported' } & MergeResult)
   | { kind: 'refused'; reason: BackupRefusal }
   | { kind: 'importFailed' }
   | { kind: 'exportFailed' };
@@ -59,9 +62,15 @@ export class _ScreenPracticeLog extends State<ScreenPracticeLogProps> {
 
   private noteTimer: ReturnType<typeof setTimeout> | undefined;
   private noteDirty = false;
+  private stopWatching: (() => void)[] = [];
 
   override initState(): void {
     this.format = new LogFormat(this.widget.language);
+    // a page reloaded, closed or sent to the background (and later discarded) keeps what was typed
+    this.stopWatching = [
+      onPageHide(() => this.flushNote()),
+      appVisibility().onChange((hidden) => hidden && this.flushNote()),
+    ];
     this._currentScreen();
     this.reload();
     void readShowStreak().then((on) => this.setState(() => (this.showStreak = on)));
@@ -78,12 +87,18 @@ export class _ScreenPracticeLog extends State<ScreenPracticeLogProps> {
   }
 
   override dispose(): void {
+    for (const stop of this.stopWatching) stop();
     // a note typed just before leaving is still kept
     this.flushNote();
   }
 
   _currentScreen(): void {
     void this.widget.analytics.setCurrentScreen(analyticsScreens.practiceLog, 'PracticeLog');
+  }
+
+  /** A note over the limit (an older build could merge one) is saved once shortened. */
+  get noteTooLong(): boolean {
+    return this.note.length > NOTE_MAX_LENGTH;
   }
 
   get empty(): boolean {
@@ -120,7 +135,9 @@ export class _ScreenPracticeLog extends State<ScreenPracticeLogProps> {
   }
 
   onNoteInput(text: string): void {
-    this.setState(() => (this.note = text.slice(0, NOTE_MAX_LENGTH)));
+    // never cut: the field refuses new text past the limit, and a longer stored note is kept
+    this.setState(() => (this.note = text));
+    if (!this.noteTooLong) keepNoteDraft({ day: this.today, text });
     this.noteDirty = true;
     clearTimeout(this.noteTimer);
     this.noteTimer = setTimeout(() => this.flushNote(), NOTE_SAVE_DELAY_MS);
@@ -128,7 +145,7 @@ export class _ScreenPracticeLog extends State<ScreenPracticeLogProps> {
 
   flushNote(): void {
     clearTimeout(this.noteTimer);
-    if (!this.noteDirty) return;
+    if (!this.noteDirty || this.noteTooLong) return;
     this.noteDirty = false;
     const hadDay = this.history.some((d) => d.day === this.today);
     practiceLog()
@@ -153,8 +170,8 @@ export class _ScreenPracticeLog extends State<ScreenPracticeLogProps> {
   importFile(file: File): void {
     this.runBackup(async () => {
       this.flushNote();
-      const count = await importBackup(file);
-      this.setState(() => (this.message = { kind: 'imported', count }));
+      const result = await importBackup(file);
+      this.setState(() => (this.message = { kind: 'imported', ...result }));
       this.reload();
       // an imported note for today lands below the one in the field
       this.readNote();

@@ -8,6 +8,7 @@ import { requestHomeTab } from '../../home_tab';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { LogBackupBar } from './log_backup_bar';
 import { LogHistoryDay } from './log_history_day';
+import { LogNote } from './log_note';
 import { LogSummary } from './log_summary';
 import { _ScreenPracticeLog, type ScreenPracticeLogProps } from './practice_log_state';
 import './practice_log.css';
@@ -45,6 +46,8 @@ function LogBody(props: ScreenPracticeLogProps) {
         >
           {text('log_empty_button')}
         </button>
+        {/* a note can come before the first practice */}
+        <LogNote state={state} />
         <LogBackupBar state={state} />
       </div>
     );

@@ -1,0 +1,162 @@
+import { describe, expect, it, vi } from 'vitest';
+import { entry, logOn, newDevice, memoryLogPerTest } from './log_test_kit';
+import {
+  backupJson,
+  parseBackup,
+  BACKUP_MAX_BYTES,
+  type BackupRefusal,
+} from './practice_log_backup';
+import { NOTE_MAX_LENGTH } from './practice_log_schema';
+import { PracticeLogStore } from './practice_log_store';
+
+const memory = memoryLogPerTest();
+
+/** The whole log as a backup file's text. */
+const backupOf = async (store: PracticeLogStore) => {
+  const { entries, notes } = await store.everything();
+  return backupJson(entries, notes);
+};
+const importInto = async (store: PracticeLogStore, file: string) => {
+  const { entries, notes } = parseBackup(file);
+  return store.merge(entries, notes);
+};
+
+describe('import', () => {
+  it('round-trips, and a second import doubles nothing; a new note line goes below, once', async () => {
+    const log = PracticeLogStore.instance;
+    await log.add(entry('2026-12-19', 30));
+    await log.add(entry('2026-12-20', 60, 'Energy ball'));
+    await log.setNote('2026-12-20', 'Felt calm');
+    const file = await backupOf(log);
+
+    // another device with one entry of its own and another note that day
+    newDevice();
+    const other = PracticeLogStore.instance;
+    await other.add(entry('2026-12-20', 60, 'Energy ball')); // the same entry
+    await other.setNote('2026-12-20', 'Tired');
+    expect(await importInto(other, file)).toEqual({ entries: 1, notes: 1, leftOut: [] });
+    expect(await importInto(other, file)).toEqual({ entries: 0, notes: 0, leftOut: [] });
+    expect((await other.day('2026-12-20')).note).toBe('Tired\nFelt calm');
+    const figures = await other.figures('2026-12-20', '2026-12-14', 7);
+    expect(figures.weekSeconds).toBe(90);
+    expect((await other.everything()).entries).toEqual((await log.everything()).entries);
+  });
+
+  it('repeats no note line when two phones import each other back and forth', async () => {
+    const phoneA = memory.device();
+    await logOn(phoneA).setNote('2026-12-20', 'A');
+    const phoneB = newDevice();
+    await logOn(phoneB).setNote('2026-12-20', 'B\nshared');
+    for (let round = 0; round < 3; round++) {
+      // each store opens its device's file on first use: one device at a time
+      const fromB = await backupOf(logOn(phoneB));
+      await importInto(logOn(phoneA), fromB);
+      const fromA = await backupOf(logOn(phoneA));
+      await importInto(logOn(phoneB), fromA);
+    }
+    expect(await logOn(phoneA).note('2026-12-20')).toBe('A\nB\nshared');
+    expect(await logOn(phoneB).note('2026-12-20')).toBe('B\nshared\nA');
+  });
+
+  it('keeps a note whole when the merge would pass the limit, and says which day and how much', async () => {
+    const log = PracticeLogStore.instance;
+    const mine = 'm'.repeat(4000);
+    await log.setNote('2026-12-20', mine);
+    await log.setNote('2026-12-19', 'x'.repeat(NOTE_MAX_LENGTH - 2));
+    const file = JSON.stringify({
+      format: 'nolvane-practice-log',
+      version: 1,
+      entries: [{ ...JSON.parse(backupJson([entry('2026-12-20', 30)], [])).entries[0] }],
+      notes: [
+        { day: '2026-12-20', text: 'b'.repeat(4000) },
+        { day: '2026-12-19', text: 'y' }, // fits exactly: 4,998 + line break + 1
+        { day: '2026-12-18', text: 'z'.repeat(NOTE_MAX_LENGTH + 1) }, // an older build's note
+      ],
+    });
+    expect(await importInto(log, file)).toEqual({
+      entries: 1,
+      notes: 1,
+      leftOut: [
+        { day: '2026-12-20', characters: 4000 },
+        { day: '2026-12-18', characters: NOTE_MAX_LENGTH + 1 },
+      ],
+    });
+    expect(await log.note('2026-12-20')).toBe(mine);
+    expect((await log.note('2026-12-19')).length).toBe(NOTE_MAX_LENGTH);
+    expect(await log.note('2026-12-18')).toBe('');
+  });
+
+  it('counts only its own entries, not what another tab adds meanwhile', async () => {
+    const log = PracticeLogStore.instance;
+    const db = await log.db();
+    const batch = db.batch.bind(db);
+    // another tab's completion lands between the import's read and its write
+    vi.spyOn(db, 'batch').mockImplementationOnce(async (statements) => {
+      const raw = await memory.device().raw('/databases/practice_log.db');
+      raw.exec(
+        "INSERT INTO entries (at_ms, day, category, exercise, seconds, language) VALUES (1, '2026-12-20', 'X', 'Y', 30, 'en')",
+      );
+      return batch(statements);
+    });
+    const file = backupJson([entry('2026-12-19', 30), entry('2026-12-20', 60)], []);
+    expect((await importInto(log, file)).entries).toBe(2);
+  });
+
+  it('sums an import into the same day totals as adding each entry, and counts adds after it', async () => {
+    const totals = async (store: PracticeLogStore) =>
+      (await store.db()).select('SELECT * FROM day_totals ORDER BY day, category');
+    const both = entry('2026-12-19', 30);
+    const held = [both, { ...entry('2026-12-19', 5), category: 'Aura' }];
+    const imported = [
+      both,
+      entry('2026-12-19', 40, 'Energy ball'),
+      entry('2026-12-20', 60),
+      { ...entry('2026-12-18', 15), category: 'Aura' },
+    ];
+    const byAdds = PracticeLogStore.instance;
+    for (const e of [...held, ...imported]) await byAdds.add(e);
+
+    newDevice();
+    const byImport = PracticeLogStore.instance;
+    for (const e of held) await byImport.add(e);
+    expect((await byImport.merge(imported, [])).entries).toBe(3);
+    expect(await totals(byImport)).toEqual(await totals(byAdds));
+
+    const later = entry('2026-12-21', 20);
+    await byImport.add(later);
+    await byAdds.add(later);
+    expect(await totals(byImport)).toEqual(await totals(byAdds));
+  });
+
+  const junk = 'x'.repeat(10 * 1024 * 1024);
+  it.each<[string, string, BackupRefusal]>([
+    ['plain text', 'hello', 'notBackup'],
+    ['a 10 MB file of junk', junk, 'notBackup'],
+    ['another JSON file', '{"settings":true}', 'notBackup'],
+    [
+      'a newer format',
+      '{"format":"nolvane-practice-log","version":2,"entries":[],"notes":[]}',
+      'newer',
+    ],
+    [
+      'a file cut short',
+      '{"format":"nolvane-practice-log","version":1,"entries":[{"at":',
+      'damaged',
+    ],
+    [
+      'an entry without seconds',
+      '{"format":"nolvane-practice-log","version":1,"entries":[{"at":"2026-12-20T09:00:00.000Z","day":"2026-12-20","category":"a","exercise":"b","language":"en"}],"notes":[]}',
+      'damaged',
+    ],
+    [
+      'a note on no day',
+      '{"format":"nolvane-practice-log","version":1,"entries":[],"notes":[{"day":"someday","text":"x"}]}',
+      'damaged',
+    ],
+    ['over 20 MB', ' '.repeat(BACKUP_MAX_BYTES + 1), 'tooLarge'],
+  ])('refuses %s', (_case, text, reason) => {
+    const started = performance.now();
+    expect(() => parseBackup(text)).toThrow(expect.objectContaining({ reason }));
+    expect(performance.now() - started).toBeLessThan(1000);
+  });
+});

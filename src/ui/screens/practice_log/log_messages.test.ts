@@ -1,0 +1,57 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import type { TextKey } from '../../../utils/translations';
+import { LogFormat } from './log_format';
+import { messageText } from './log_messages';
+
+const tableOf = (code: string) => {
+  const table = JSON.parse(
+    readFileSync(new URL(`../../../../public/locale/i18n_${code}.json`, import.meta.url), 'utf8'),
+  ) as Record<string, string>;
+  return (key: TextKey) => table[key] ?? `** ${key}`;
+};
+const imported = (
+  entries: number,
+  notes = 0,
+  leftOut: { day: string; characters: number }[] = [],
+) => ({ kind: 'imported', entries, notes, leftOut }) as const;
+
+describe('the import line', () => {
+  it.each<[string, ReturnType<typeof imported>, string]>([
+    ['en', imported(1), 'Backup imported: 1 new entry.'],
+    ['en', imported(2, 1), 'Backup imported: 2 new entries and 1 note added.'],
+    ['en', imported(0, 3), 'Backup imported: 3 notes added.'],
+    ['en', imported(0), 'Backup imported: nothing new, your log already held all of it.'],
+    ['ru', imported(1), 'Копия импортирована: 1 новая запись.'],
+    ['ru', imported(3), 'Копия импортирована: 3 новые записи.'],
+    ['ru', imported(5, 21), 'Копия импортирована: 5 новых записей и добавлена 21 заметка.'],
+    ['ru', imported(22), 'Копия импортирована: 22 новые записи.'],
+    ['fr', imported(1), 'Sauvegarde importée : 1 nouvelle entrée.'],
+    ['fr', imported(1_000_000), 'Sauvegarde importée : 1 000 000 de nouvelles entrées.'],
+    ['es', imported(1, 2), 'Copia importada: 1 entrada nueva y 2 notas añadidas.'],
+    ['pt', imported(1, 1), 'Backup importado: 1 novo registro e 1 nota adicionada.'],
+  ])('%s: %j', (code, message, line) => {
+    // Intl writes a narrow no-break space in French thousands
+    expect(messageText(message, new LogFormat(code), tableOf(code)).replace(/\u202f/g, ' ')).toBe(
+      line,
+    );
+  });
+
+  it('names the days whose note stayed whole, and how much was left out', () => {
+    const days = ['2026-12-20', '2026-12-19', '2026-12-18', '2026-12-17', '2026-12-16'];
+    const line = messageText(
+      imported(
+        0,
+        0,
+        days.map((day) => ({ day, characters: 1 })),
+      ),
+      new LogFormat('en'),
+      tableOf('en'),
+    );
+    expect(line).toBe(
+      'Backup imported: nothing new, your log already held all of it. Not added, as the note ' +
+        "would pass 5,000 characters: the backup's note for Sunday, December 20, 2026 (1 character), " +
+        'Saturday, December 19, 2026 (1 character), Friday, December 18, 2026 (1 character), and 2 more days.',
+    );
+  });
+});
