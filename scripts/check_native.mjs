@@ -6,8 +6,9 @@
 // a generated file that differs from what sync writes now.
 // It also checks that the iOS app sets the audio session the clips need at launch, and that the
 // notifications' finish bell is in Android's raw resources and in the iOS bundle, the same clip
-// as the page's; and what the health store, the quick actions and the notifications' small icon
-// need from each shell (native_phone_checks.mjs).
+// as the page's; what the health store, the quick actions and the notifications' small icon
+// need from each shell (native_phone_checks.mjs); and that both shells carry the camera's
+// permission and its reason.
 import { execFileSync } from 'node:child_process';
 import {
   cpSync,
@@ -200,6 +201,31 @@ function bellSoundProblems(project, where) {
   return problems;
 }
 
+/**
+ * The camera of the fair test: Android's CAMERA permission (a phone without a camera must still
+ * install, so the feature is not required) and the text iOS shows when it asks.
+ */
+function cameraProblems(project, where) {
+  const problems = [];
+  const manifest = readText(join(project, 'android/app/src/main/AndroidManifest.xml'));
+  if (!/<uses-permission\s+android:name="android\.permission\.CAMERA"\s*\/>/.test(manifest)) {
+    problems.push(`${where}: the Android manifest does not ask for android.permission.CAMERA`);
+  }
+  const feature =
+    /<uses-feature\s+android:name="android\.hardware\.camera"\s+android:required="false"\s*\/>/;
+  if (!feature.test(manifest)) {
+    problems.push(
+      `${where}: the Android manifest does not list android.hardware.camera as optional`,
+    );
+  }
+  const plist = readText(join(project, 'ios/App/App/Info.plist'));
+  const text = /<key>NSCameraUsageDescription<\/key>\s*<string>([^<]*)<\/string>/.exec(plist)?.[1];
+  if (!text || text.trim().length < 20) {
+    problems.push(`${where}: ios/App/App/Info.plist has no NSCameraUsageDescription that says why`);
+  }
+  return problems;
+}
+
 function missing(expected, found) {
   return expected.map((p) => p.name).filter((name) => !found.has(name));
 }
@@ -223,6 +249,7 @@ const phoneProblems = (project, where) => [
   ...smallIconProblems(project, where),
 ];
 problems.push(...phoneProblems(root, 'as it stands'));
+problems.push(...cameraProblems(root, 'as it stands'));
 
 // the clips must sound with the Ring/Silent switch on silent, without lowering other apps' audio
 const launch = /didFinishLaunchingWithOptions[\s\S]*?return true/.exec(
@@ -241,6 +268,7 @@ try {
   problems.push(...bellSoundProblems(copy, 'after cap sync'));
   problems.push(...phoneProblems(copy, 'after cap sync'));
   problems.push(...smallIconConfigProblems(copy, 'after cap sync'));
+  problems.push(...cameraProblems(copy, 'after cap sync'));
   for (const file of stale(copy)) problems.push(`${file} is not what cap sync writes (${hint})`);
 } finally {
   rmSync(copy, { recursive: true, force: true });
@@ -252,5 +280,5 @@ if (problems.length > 0) {
   process.exit(1);
 }
 console.log(
-  `check:native: ${expected.length} plugins registered in android/ and ios/, the finish bell, health, quick actions and the small icon in both (${seconds} s)`,
+  `check:native: ${expected.length} plugins registered in android/ and ios/, the finish bell, health, quick actions, the small icon and the camera's permission in both (${seconds} s)`,
 );

@@ -23,6 +23,7 @@ describe('content security policy', () => {
     expect(directive(policy, 'default-src')).toEqual(["'self'"]);
     expect(directive(policy, 'script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     expect(directive(policy, 'font-src')).toEqual(["'self'"]);
+    expect(directive(policy, 'media-src')).toEqual(["'self'", 'blob:']);
     expect(policy).not.toMatch(/https:/);
     expect(directive(policy, 'frame-src')).toBeUndefined();
   });

@@ -66,6 +66,8 @@ export function contentSecurityPolicy(env: Env, scriptHashes: readonly string[] 
     'img-src': ["'self'", 'data:', 'blob:'],
     'font-src': ["'self'"],
     'connect-src': ["'self'"],
+    // the camera's preview plays its stream, and a recorded film plays from a blob
+    'media-src': ["'self'", 'blob:'],
   };
   const add = (hosts: Record<string, string[]>) => {
     for (const [name, values] of Object.entries(hosts)) {

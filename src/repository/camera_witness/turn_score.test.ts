@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { scoreTurn, type SeriesKind } from './turn_score';
+import type { SeriesKind } from '../fair_test/fair_series';
+import { scoreTurn } from './turn_score';
 
 describe('scoreTurn', () => {
   it.each<[SeriesKind, number, string, number, string, number]>([

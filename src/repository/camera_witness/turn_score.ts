@@ -1,8 +1,9 @@
+import type { Outcome, SeriesKind } from '../fair_test/fair_series';
+
 /** A net turn of at least this many degrees is a turn; less either way is no movement. */
 export const TURN_THRESHOLD_DEGREES = 30;
 
-export type SeriesKind = 'direction' | 'move_still';
-export type CameraOutcome = 'cw' | 'ccw' | 'still' | 'moved';
+export type CameraOutcome = Exclude<Outcome, 'unclear'>;
 
 export interface CameraScore {
   readonly outcome: CameraOutcome;

@@ -1,0 +1,181 @@
+// The camera measure of the fair test:
+// - accuracy on the project's clips (scripts/wheel_clips.mjs, read back from their Y4M files and
+//   looped as a camera loops them): the net turn of a 30 s trial against the truth, for 2°/s to
+//   90°/s each way (target: within max(5°, 10 %)); a still wheel with every nuisance over 2 minutes
+//   (target: under 5°). The tracker is the app's own module, bundled for Node by Vite.
+// - in Chromium with a 640x480 clip as its camera and the CPU slowed 4x: the analysis per frame
+//   (median; target ≤ 4 ms), frames measured per second (≥ 15), the page's frames on time while
+//   measuring and recording (share of frame gaps over 50 ms), and the JS heap's growth over a
+//   2-minute trial with the film recording (after garbage collection; target ≤ 2 MB), the film's
+//   size and the tracks left live after the end.
+// Run: node bench/camera.mjs   (BENCH_TRIAL_SECONDS shortens the 2-minute trial)
+import { readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { build, preview } from 'vite';
+import { chromium } from 'playwright-core';
+import { findChromium } from '../scripts/find_chromium.mjs';
+import { readY4m, writeClips } from '../scripts/wheel_clips.mjs';
+import { median } from './support.mjs';
+
+const root = new URL('..', import.meta.url).pathname;
+const out = join(root, 'bench/out/camera');
+const TRIAL_SECONDS = Number(process.env.BENCH_TRIAL_SECONDS ?? 120);
+const clipsDir = join(tmpdir(), `wheel-clips-${process.pid}`);
+
+const percentile = (values, share) =>
+  [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) * share)];
+
+async function bundleTracker() {
+  await build({
+    configFile: false,
+    logLevel: 'warn',
+    build: {
+      outDir: join(out, 'node'),
+      emptyOutDir: true,
+      minify: false,
+      lib: {
+        entry: join(root, 'src/repository/camera_witness/turn_tracker.ts'),
+        formats: ['es'],
+        fileName: 'turn_tracker',
+      },
+    },
+  });
+  return import(pathToFileURL(join(out, 'node/turn_tracker.js')).href);
+}
+
+function accuracy({ TurnTracker }) {
+  const trials = [
+    ['slow_cw', 30],
+    ['slow_ccw', 30],
+    ['medium_cw', 30],
+    ['medium_ccw', 30],
+    ['fast_cw', 30],
+    ['fast_ccw', 30],
+    ['still', 120],
+    ['still_square', 120],
+  ];
+  const meta = writeClips(
+    clipsDir,
+    trials.map(([name]) => name),
+  );
+  const rows = [];
+  for (const [name, seconds] of trials) {
+    const clip = meta[name];
+    const { width, height, fps, frames } = readY4m(readFileSync(clip.path));
+    const tracker = new TurnTracker(clip.ring);
+    const count = seconds * fps;
+    let worst = 0;
+    for (let i = 0; i < count; i++) {
+      tracker.push({ width, height, pixels: frames[i % frames.length] }, (i * 1000) / fps);
+      worst = Math.max(worst, Math.abs(tracker.degrees));
+    }
+    // the truth of a looped clip: whole loops turn whole symmetry periods
+    const truth = (clip.speed * count) / fps;
+    const error = tracker.degrees - truth;
+    const allowed = clip.speed ? Math.max(5, Math.abs(truth) * 0.1) : 5;
+    rows.push({
+      clip: name,
+      speed: clip.speed,
+      seconds,
+      truth: truth.toFixed(1),
+      measured: tracker.degrees.toFixed(1),
+      error: error.toFixed(2),
+      worstStill: clip.speed ? '' : worst.toFixed(2),
+      ok: Math.abs(clip.speed ? error : worst) < allowed,
+    });
+  }
+  return rows;
+}
+
+async function inBrowser() {
+  const camera = writeClips(clipsDir, ['camera_cw'], { width: 640, height: 480 }).camera_cw;
+  await build({
+    configFile: false,
+    root: join(root, 'bench/camera'),
+    base: './',
+    logLevel: 'warn',
+    worker: { format: 'es' },
+    build: {
+      outDir: join(out, 'page'),
+      emptyOutDir: true,
+      rollupOptions: { input: 'harness.html' },
+    },
+  });
+  const server = await preview({
+    configFile: false,
+    root: join(root, 'bench/camera'),
+    build: { outDir: join(out, 'page') },
+    preview: { port: 4460, host: '127.0.0.1', strictPort: false },
+    logLevel: 'warn',
+  });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${camera.path}`,
+      '--js-flags=--expose-gc',
+    ],
+  });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await context.grantPermissions(['camera']);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(new URL('harness.html', server.resolvedUrls.local[0]).href);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const opened = await page.evaluate(() => window.__camera.open());
+    const heap = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    };
+    const filming = await page.evaluate(() => window.__camera.startFilm('bench-film'));
+    await page.waitForTimeout(5000); // the recorder and the first chunks settle
+    await page.evaluate(() => window.__camera.zero());
+    await page.evaluate(() => window.__camera.sample());
+    const heapBefore = await heap();
+    const samples = [];
+    const started = Date.now();
+    while (Date.now() - started < TRIAL_SECONDS * 1000) {
+      await page.waitForTimeout(10_000);
+      samples.push({ ...(await page.evaluate(() => window.__camera.sample())), at: Date.now() });
+    }
+    const heapAfter = await heap();
+    const elapsed = (samples.at(-1).at - started) / 1000;
+    const last = samples.at(-1);
+    const finish = await page.evaluate(() => window.__camera.finish());
+    const timings = samples.flatMap((s) => s.timings);
+    const gaps = samples.flatMap((s) => s.gaps);
+    const measured = samples.reduce((sum, s) => sum + s.measured, 0);
+    return {
+      camera: `${opened.width}x${opened.height}, wheel found: ${opened.found}, film: ${filming}`,
+      analysisMedianMs: median(timings).toFixed(2),
+      analysisP95Ms: percentile(timings, 0.95).toFixed(2),
+      measuredPerSecond: (measured / elapsed).toFixed(1),
+      pageFrameGapMedianMs: median(gaps).toFixed(1),
+      pageFramesOver50ms: `${((100 * gaps.filter((g) => g > 50).length) / gaps.length).toFixed(1)} %`,
+      heapGrowthMB: ((heapAfter - heapBefore) / 1048576).toFixed(2),
+      filmMB: finish.film ? (finish.film.bytes / 1048576).toFixed(2) : 'none',
+      filmType: finish.film?.type,
+      filmMBPer2Minutes: finish.film
+        ? ((finish.film.bytes / 1048576) * (120 / (elapsed + 5))).toFixed(2)
+        : '',
+      turnMeasured: last.degrees?.toFixed(0),
+      turnAtClipSpeed: (camera.speed * elapsed).toFixed(0),
+      liveTracksAfterEnd: finish.live,
+      trialSeconds: elapsed.toFixed(0),
+    };
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+try {
+  console.table(accuracy(await bundleTracker()));
+  console.log(await inBrowser());
+} finally {
+  rmSync(clipsDir, { recursive: true, force: true });
+}

@@ -1,0 +1,194 @@
+import { camera, type Camera, type CameraFeed } from '../../platform/camera';
+import { startFilm, type FilmRecording } from '../../platform/film_recorder';
+import { filmStore, type FilmFile, type FilmStore } from '../../platform/film_store';
+import { FilmPainter } from './film_painter';
+import { FrameGrabber } from './frame_grabber';
+import type { Ring } from './polar_profile';
+import { TurnTracker } from './turn_tracker';
+
+/** The ring before the first tap: the middle of the picture, a fifth of its shorter side. */
+export function defaultRing(width: number, height: number): Ring {
+  return { x: width / 2, y: height / 2, radius: 0.2 * Math.min(width, height) };
+}
+
+/** A tap on the preview (object-fit: cover, mirrored for a front camera) as a point of the picture. */
+export function pictureAt(
+  tap: { x: number; y: number },
+  box: { width: number; height: number },
+  picture: { width: number; height: number },
+  mirrored: boolean,
+): { x: number; y: number } {
+  const scale = Math.max(box.width / picture.width, box.height / picture.height);
+  const left = (box.width - picture.width * scale) / 2;
+  const top = (box.height - picture.height * scale) / 2;
+  const x = (tap.x - left) / scale;
+  return {
+    x: Math.min(picture.width, Math.max(0, mirrored ? picture.width - x : x)),
+    y: Math.min(picture.height, Math.max(0, (tap.y - top) / scale)),
+  };
+}
+
+const KEEP_TIMINGS = 600;
+
+/**
+ * The camera at work for a series: its live picture (shown as the preview), the turn measured
+ * in the ring on every new frame, and the film painted with the overlay. `release` lets the
+ * camera go; `resume` takes it again with the ring where it was.
+ */
+export class CameraWitness {
+  readonly video: HTMLVideoElement;
+  private feed: CameraFeed | undefined;
+  private readonly grabber: FrameGrabber;
+  private readonly painter: FilmPainter;
+  private tracker: TurnTracker | undefined;
+  private ringInPicture: Ring | undefined;
+  private recording: FilmRecording | undefined;
+  private overlay: readonly string[] = [];
+  private cancelFrame: (() => void) | undefined;
+  private readonly timings: number[] = [];
+  private measured = 0;
+  /** Whether the camera was let go while a trial was measured: its figure is not whole. */
+  private gap = false;
+
+  constructor(
+    private readonly source: Camera = camera(),
+    private readonly store: FilmStore = filmStore(),
+    doc: Document = document,
+  ) {
+    this.video = doc.createElement('video');
+    this.video.muted = true;
+    this.video.playsInline = true;
+    this.grabber = new FrameGrabber(doc);
+    this.painter = new FilmPainter(doc);
+  }
+
+  get facesUser(): boolean {
+    return this.feed?.facesUser ?? false;
+  }
+
+  get ring(): Ring | undefined {
+    return this.ringInPicture;
+  }
+
+  get pictureSize(): { width: number; height: number } {
+    return { width: this.video.videoWidth, height: this.video.videoHeight };
+  }
+
+  /** Takes the camera (rejects with a CameraError) and shows its picture. */
+  async open(): Promise<void> {
+    if (this.feed && !this.feed.released) return;
+    const feed = await this.source.open();
+    this.feed = feed;
+    this.video.srcObject = feed.stream;
+    try {
+      await this.video.play();
+      if (this.video.videoWidth === 0) {
+        await new Promise((resolve) =>
+          this.video.addEventListener('loadedmetadata', resolve, { once: true }),
+        );
+      }
+    } catch (error) {
+      this.release();
+      throw error;
+    }
+    if (feed.released) return; // let go while it was starting
+    this.ringInPicture ??= defaultRing(this.video.videoWidth, this.video.videoHeight);
+    this.tracker ??= new TurnTracker(this.grabber.grab(this.video, this.ringInPicture).ring);
+    this.loop();
+  }
+
+  /** Moves the ring to a point of the picture (the wheel the user tapped). */
+  markWheel(point: { x: number; y: number }): void {
+    const { width, height } = this.pictureSize;
+    this.ringInPicture = { ...defaultRing(width, height), x: point.x, y: point.y };
+    this.tracker?.setRing(this.grabber.grab(this.video, this.ringInPicture).ring);
+  }
+
+  /** Whether the ring holds something with structure now. */
+  findsWheel(): boolean {
+    if (!this.ringInPicture || !this.tracker || this.video.videoWidth === 0) return false;
+    return this.tracker.findsWheel(this.grabber.grab(this.video, this.ringInPicture).frame);
+  }
+
+  /** The turn counts from now (a trial's countdown starts). */
+  startMeasure(): void {
+    this.tracker?.zero();
+    this.gap = !this.feed || this.feed.released;
+  }
+
+  /** The net turn since `startMeasure`, or none when the camera did not see all of it. */
+  readTurn(): number | undefined {
+    if (this.gap || !this.tracker) return undefined;
+    return this.tracker.degrees;
+  }
+
+  /** What the film shows over the picture from now on. */
+  setOverlay(lines: readonly string[]): void {
+    this.overlay = lines;
+  }
+
+  /** Starts the series' film; false when this platform cannot record. */
+  async startFilm(name: string): Promise<boolean> {
+    if (this.recording) return true;
+    this.paintFilm();
+    this.recording = await startFilm(this.painter.canvas, this.store, name);
+    return this.recording !== undefined;
+  }
+
+  /** Ends the film; resolves to the file, or none when there was no film. */
+  async stopFilm(): Promise<FilmFile | undefined> {
+    const recording = this.recording;
+    this.recording = undefined;
+    return recording?.stop();
+  }
+
+  /** Lets the camera go: every track stopped. The ring and the film are kept. */
+  release(): void {
+    this.cancelFrame?.();
+    this.cancelFrame = undefined;
+    if (this.feed && !this.feed.released) this.gap = true;
+    this.feed?.release();
+    this.video.srcObject = null;
+  }
+
+  /** Analysis times of the last frames (ms) and frames measured since opening. */
+  get stats(): { timings: readonly number[]; measured: number } {
+    return { timings: this.timings, measured: this.measured };
+  }
+
+  private loop(): void {
+    const next = () => {
+      if (!this.feed || this.feed.released) return;
+      // each new camera frame once; without that call, each drawn frame of the page
+      const video = this.video;
+      if (video.requestVideoFrameCallback) {
+        const id = video.requestVideoFrameCallback(onFrame);
+        this.cancelFrame = () => video.cancelVideoFrameCallback(id);
+      } else {
+        const id = requestAnimationFrame(onFrame);
+        this.cancelFrame = () => cancelAnimationFrame(id);
+      }
+    };
+    const onFrame = () => {
+      this.measure();
+      this.paintFilm();
+      next();
+    };
+    next();
+  }
+
+  private measure(): void {
+    if (!this.tracker || !this.ringInPicture) return;
+    const started = performance.now();
+    const { frame } = this.grabber.grab(this.video, this.ringInPicture);
+    this.tracker.push(frame, started);
+    this.measured++;
+    this.timings.push(performance.now() - started);
+    if (this.timings.length > KEEP_TIMINGS) this.timings.shift();
+  }
+
+  private paintFilm(): void {
+    const { width, height } = this.pictureSize;
+    this.painter.paint(this.video, width, height, this.overlay);
+  }
+}
