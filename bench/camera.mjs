@@ -90,7 +90,11 @@ function accuracy({ TurnTracker }) {
 }
 
 async function inBrowser() {
-  const camera = writeClips(clipsDir, ['camera_cw'], { width: 640, height: 480 }).camera_cw;
+  const camera = writeClips(clipsDir, ['camera_cw'], {
+    width: 640,
+    height: 480,
+    fps: 30,
+  }).camera_cw;
   await build({
     configFile: false,
     root: join(root, 'bench/camera'),
@@ -153,6 +157,7 @@ async function inBrowser() {
       camera: `${opened.width}x${opened.height}, wheel found: ${opened.found}, film: ${filming}`,
       analysisMedianMs: median(timings).toFixed(2),
       analysisP95Ms: percentile(timings, 0.95).toFixed(2),
+      filmPaintMedianMs: median(samples.flatMap((s) => s.paintTimings)).toFixed(2),
       measuredPerSecond: (measured / elapsed).toFixed(1),
       pageFrameGapMedianMs: median(gaps).toFixed(1),
       pageFramesOver50ms: `${((100 * gaps.filter((g) => g > 50).length) / gaps.length).toFixed(1)} %`,

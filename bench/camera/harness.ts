@@ -46,6 +46,7 @@ const api = {
     const stats = witness!.stats;
     const result = {
       timings: [...stats.timings],
+      paintTimings: [...stats.paintTimings],
       measured: stats.measured - measuredBefore,
       gaps,
       degrees: witness!.readTurn(),

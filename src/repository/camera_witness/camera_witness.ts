@@ -29,6 +29,7 @@ export function pictureAt(
 }
 
 const KEEP_TIMINGS = 600;
+const FILM_FPS = 15;
 
 /**
  * The camera at work for a series: its live picture (shown as the preview), the turn measured
@@ -46,9 +47,12 @@ export class CameraWitness {
   private overlay: readonly string[] = [];
   private cancelFrame: (() => void) | undefined;
   private readonly timings: number[] = [];
+  private readonly paintTimings: number[] = [];
+  private paintedAt = -Infinity;
   private measured = 0;
   /** Whether the camera was let go while a trial was measured: its figure is not whole. */
   private gap = false;
+  private measuring = false;
 
   constructor(
     private readonly source: Camera = camera(),
@@ -131,7 +135,7 @@ export class CameraWitness {
   async startFilm(name: string): Promise<boolean> {
     if (this.recording) return true;
     this.paintFilm();
-    this.recording = await startFilm(this.painter.canvas, this.store, name);
+    this.recording = await startFilm(this.painter.canvas, this.store, name, FILM_FPS);
     return this.recording !== undefined;
   }
 
@@ -151,9 +155,9 @@ export class CameraWitness {
     this.video.srcObject = null;
   }
 
-  /** Analysis times of the last frames (ms) and frames measured since opening. */
-  get stats(): { timings: readonly number[]; measured: number } {
-    return { timings: this.timings, measured: this.measured };
+  /** Work per frame of the last frames (ms): the measure, the film's painting; frames measured. */
+  get stats(): { timings: readonly number[]; paintTimings: readonly number[]; measured: number } {
+    return { timings: this.timings, paintTimings: this.paintTimings, measured: this.measured };
   }
 
   private loop(): void {
@@ -178,17 +182,37 @@ export class CameraWitness {
   }
 
   private measure(): void {
-    if (!this.tracker || !this.ringInPicture) return;
-    const started = performance.now();
-    const { frame } = this.grabber.grab(this.video, this.ringInPicture);
-    this.tracker.push(frame, started);
-    this.measured++;
-    this.timings.push(performance.now() - started);
-    if (this.timings.length > KEEP_TIMINGS) this.timings.shift();
+    const tracker = this.tracker;
+    const ring = this.ringInPicture;
+    // a frame that comes while the last is still read is skipped, never queued behind it
+    if (!tracker || !ring || this.measuring) return;
+    this.measuring = true;
+    const at = performance.now();
+    this.grabber
+      .grabFrame(this.video, ring)
+      .then(({ frame, workMs }) => {
+        // a ring moved meanwhile: this frame was read for the old one
+        if (ring !== this.ringInPicture || this.tracker !== tracker) return;
+        const started = performance.now();
+        tracker.push(frame, at);
+        this.measured++;
+        this.timings.push(workMs + performance.now() - started);
+        if (this.timings.length > KEEP_TIMINGS) this.timings.shift();
+      })
+      .catch((error: unknown) => console.warn('Camera measure: a frame could not be read:', error))
+      .finally(() => {
+        this.measuring = false;
+      });
   }
 
   private paintFilm(): void {
+    const started = performance.now();
+    // the film runs at 15 frames a second: a faster camera's other frames need no painting
+    if (started - this.paintedAt < 1000 / FILM_FPS - 4) return;
+    this.paintedAt = started;
     const { width, height } = this.pictureSize;
     this.painter.paint(this.video, width, height, this.overlay);
+    this.paintTimings.push(performance.now() - started);
+    if (this.paintTimings.length > KEEP_TIMINGS) this.paintTimings.shift();
   }
 }

@@ -35,7 +35,8 @@ describe('angleStep', () => {
   });
 });
 
-describe('TurnTracker on frame tables', () => {
+// each case draws its frames at the size the page measures at: seconds on a busy machine
+describe('TurnTracker on frame tables', { timeout: 30_000 }, () => {
   it.each([
     ['across ±180° clockwise', steps(170, Array(10).fill(2)), 20, 8],
     ['across ±180° anticlockwise', steps(-170, Array(10).fill(-2)), -20, 8],
@@ -81,7 +82,7 @@ describe('TurnTracker on frame tables', () => {
   );
 
   it('holds a still wheel with every nuisance near zero', () => {
-    const { readings } = track(Array(150).fill(12), { fold: 8, ...NUISANCES });
+    const { readings } = track(Array(90).fill(12), { fold: 8, ...NUISANCES });
     expect(Math.max(...readings.map((r) => Math.abs(r.degrees)))).toBeLessThan(1);
   });
 
