@@ -27,30 +27,26 @@ describe('quick actions on the web', () => {
     const shortcuts = await manifestShortcuts();
     expect([...shortcuts.keys()]).toEqual(['Practice log', 'Fair test', 'Continue']);
 
-    const test = await openApp({ url: shortcuts.get('Fair test') });
-    await test.page.locator('.screen-fair-test').waitFor();
-    await pagesAtRest(test);
-    expect(new URL(test.page.url()).search).toBe('');
-    await test.page.goBack();
-    await home(test.page);
-    expect(test.errors).toEqual([]);
-    await test.context.close();
-
-    const app = await openApp({ url: shortcuts.get('Practice log') });
-    await app.page.locator('.screen-practice-log').waitFor();
-    await pagesAtRest(app);
-    // taken once: the address no longer carries it, so a reload lands on home
-    expect(new URL(app.page.url()).search).toBe('');
-    await app.page.goBack();
-    await home(app.page);
-    await pagesAtRest(app);
-    expect(await app.page.locator('.screen-practice-log').count()).toBe(0);
-    await app.page.reload();
-    await home(app.page);
-    await app.page.waitForTimeout(300);
-    expect(await app.page.locator('.screen-practice-log').count()).toBe(0);
-    expect(app.errors).toEqual([]);
-    await app.context.close();
+    for (const [name, page] of [
+      ['Practice log', '.screen-practice-log'],
+      ['Fair test', '.screen-fair-test'],
+    ] as const) {
+      const app = await openApp({ url: shortcuts.get(name) });
+      await app.page.locator(page).waitFor();
+      await pagesAtRest(app);
+      // taken once: the address no longer carries it, so a reload lands on home
+      expect(new URL(app.page.url()).search).toBe('');
+      await app.page.goBack();
+      await home(app.page);
+      await pagesAtRest(app);
+      expect(await app.page.locator(page).count()).toBe(0);
+      await app.page.reload();
+      await home(app.page);
+      await app.page.waitForTimeout(300);
+      expect(await app.page.locator(page).count()).toBe(0);
+      expect(app.errors).toEqual([]);
+      await app.context.close();
+    }
   });
 
   it('"Continue" opens the last practised category at its first step; with none, stays home', async () => {

@@ -192,8 +192,3 @@ let shared: PracticeHealth | undefined;
 export function practiceHealth(): PracticeHealth {
   return (shared ??= new PracticeHealth());
 }
-
-/** Tests start from a process that has not asked the store yet. */
-export function resetPracticeHealthForTests(): void {
-  shared = undefined;
-}
