@@ -1,53 +1,152 @@
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, pagesAtRest, withBrowser, type AppPage } from './support/app';
 
 withBrowser();
 
-async function openFairTest(app: AppPage): Promise<void> {
+async function openFromMenu(app: AppPage, entry: number): Promise<void> {
   await app.page.locator('.item-category').first().waitFor();
+  await pagesAtRest(app);
   await app.page.locator('ion-button.menu-button').click();
-  await app.page.locator('ion-popover ion-item').nth(2).click();
-  await app.page.locator('.screen-fair-test').waitFor();
+  await app.page.locator('ion-popover ion-item').nth(entry).click();
   await pagesAtRest(app);
 }
 
-/** Runs the next trial on the page's fake clock and answers it; resolves to its target. */
-async function runTrial(app: AppPage, answer: string, seconds = 30): Promise<string> {
-  const { page } = app;
+const openFairTest = (app: AppPage) => openFromMenu(app, 2);
+const openLog = (app: AppPage) => openFromMenu(app, 1);
+
+/** Starts the next trial and runs its get-ready on the page's fake clock; resolves to its target. */
+async function showTarget(page: Page): Promise<string> {
   await page.getByRole('button', { name: 'Start trial' }).click();
   const layer = page.getByRole('dialog');
   await layer.getByText('Get ready').waitFor();
   await page.clock.runFor(5_100);
-  const target = await layer.locator('.fair-target').getAttribute('data-target');
+  return (await layer.locator('.fair-target').getAttribute('data-target'))!;
+}
+
+/** Runs the next trial to its end and answers it; resolves to its target. */
+async function runTrial(page: Page, answer: string, seconds = 30): Promise<string> {
+  const target = await showTarget(page);
+  const layer = page.getByRole('dialog');
   await page.clock.runFor(seconds * 1000 + 200);
   await layer.getByText('What happened?').waitFor();
   await layer.getByRole('button', { name: answer, exact: true }).click();
   await layer.waitFor({ state: 'detached' });
-  return target!;
+  return target;
+}
+
+async function startSeries(page: Page): Promise<string> {
+  await page.getByLabel('Target').selectOption({ label: 'Direction' });
+  await page.getByLabel('Cover over the wheel').check();
+  await page.getByRole('button', { name: 'Start series' }).click();
+  const seal = page.locator('.fair-seal');
+  await seal.waitFor();
+  return seal.innerText();
 }
 
 describe('fair test', () => {
-  it('runs a sealed series of 10 trials end to end, reveals and verifies it', async () => {
+  it('runs a sealed series of 10 trials, keeps it over a reload, backs it up once', async () => {
     const app = await openApp();
     const { page } = app;
     await page.clock.install();
     await openFairTest(app);
     await expect.poll(() => page.getByRole('heading', { name: 'Fair test' }).count()).toBe(1);
-    await page.getByLabel('Target').selectOption({ label: 'Direction' });
-    await page.getByLabel('Cover over the wheel').check();
-    await page.getByRole('button', { name: 'Start series' }).click();
-    const seal = page.locator('.fair-seal');
-    await seal.waitFor();
-    expect(await seal.innerText()).toMatch(/^Sealed targets: [0-9a-f]{12}$/);
+    expect(await startSeries(page)).toMatch(/^Sealed targets: [0-9a-f]{12}$/);
     const targets: string[] = [];
     for (let i = 1; i <= 10; i++) {
       await page.getByRole('heading', { name: `Trial ${i} of 10` }).waitFor();
-      targets.push(await runTrial(app, 'Turned clockwise'));
+      targets.push(await runTrial(page, 'Turned clockwise'));
     }
     await page.getByRole('heading', { name: 'Results' }).waitFor();
+    // the hand count: every answer was "clockwise"
     const hits = targets.filter((t) => t === 'cw').length;
-    expect(await page.locator('.fair-results .fair-hits').innerText()).toBe(`Hits: ${hits} of 10`);
-    await page.getByText('The targets match the seal: they were not drawn again.').waitFor();
+    const results = page.locator('.fair-results');
+    expect(await results.locator('.fair-hits').innerText()).toBe(`Hits: ${hits} of 10`);
+    await results.getByText('The targets match the seal: they were not drawn again.').waitFor();
+    const revealed = await results.locator('tbody td:nth-child(2)').allInnerTexts();
+    expect(revealed).toEqual(targets.map((t) => (t === 'cw' ? 'Clockwise' : 'Anticlockwise')));
+
+    await page.reload();
+    await openLog(app);
+    const row = page.locator('.log-fair-series');
+    await row.waitFor();
+    expect(await row.locator('summary').innerText()).toContain(`Hits: ${hits} of 10`);
+    await row.locator('summary').click();
+    await row.getByText('The targets match the seal: they were not drawn again.').waitFor();
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: 'Export', exact: true }).click(),
+    ]);
+    const file = join(mkdtempSync(join(tmpdir(), 'nolvane-fair-')), 'backup.json');
+    await download.saveAs(file);
+    const backup = JSON.parse(readFileSync(file, 'utf8'));
+    expect(backup.version).toBe(2);
+    expect(backup.series).toHaveLength(1);
+    expect(backup.series[0].results).toHaveLength(10);
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+
+    const fresh = await openApp();
+    await openLog(fresh);
+    const input = fresh.page.getByTestId('log-import-file');
+    for (let twice = 0; twice < 2; twice++) {
+      await input.setInputFiles(file);
+      await expect
+        .poll(() => fresh.page.getByRole('status').first().innerText())
+        .toMatch(/new entr/);
+    }
+    await expect.poll(() => fresh.page.locator('.log-fair-series').count()).toBe(1);
+    expect(await fresh.page.locator('.log-fair-series summary').innerText()).toContain(
+      `Hits: ${hits} of 10`,
+    );
+    expect(fresh.errors).toEqual([]);
+    await fresh.context.close();
+  });
+
+  it('goes on after a reload with the trial in view lost, and runs in one tab at a time', async () => {
+    const app = await openApp();
+    const { page } = app;
+    await page.clock.install();
+    await openFairTest(app);
+    const seal = await startSeries(page);
+    await runTrial(page, 'Unclear');
+    await showTarget(page);
+    await page.reload();
+    await openFairTest(app);
+    await page.getByRole('heading', { name: 'Trial 3 of 10' }).waitFor();
+    expect(await page.locator('.fair-seal').innerText()).toBe(seal);
+    await page.getByText('Your open series goes on here.').waitFor();
+
+    const second = await app.context.newPage();
+    const other: AppPage = { page: second, context: app.context, console: [], errors: [] };
+    await second.goto(page.url());
+    await openFairTest(other);
+    await second
+      .getByText('A fair test is open in another tab or window.', { exact: false })
+      .waitFor();
+    expect(await second.getByRole('button', { name: 'Start trial' }).count()).toBe(0);
+    // the first tab leaves the page: the second takes the series over where it stands
+    await page.locator('.screen-fair-test').getByRole('button', { name: 'Back' }).click();
+    await second.getByRole('heading', { name: 'Trial 3 of 10' }).waitFor();
+
+    // back during a trial asks first; stopping keeps the series with the trial in view as Unclear
+    await second.clock.install();
+    await showTarget(second);
+    await second.goBack();
+    const ask = second.getByRole('alertdialog', { name: 'Stop the series?' });
+    await ask.waitFor();
+    await ask.getByRole('button', { name: 'Stop series' }).click();
+    await second.getByRole('heading', { name: 'Results' }).waitFor();
+    expect(await second.locator('.fair-status').innerText()).toBe('Stopped after trial 3');
+    expect(await second.locator('tbody td:nth-child(3)').allInnerTexts()).toEqual([
+      'Unclear',
+      'Unclear',
+      'Unclear',
+      ...Array<string>(7).fill('—'),
+    ]);
     expect(app.errors).toEqual([]);
     await app.context.close();
   });

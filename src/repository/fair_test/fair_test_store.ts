@@ -1,22 +1,16 @@
-import type { BoundStatement, Database, Row } from '../../platform/database';
+import type { BoundStatement, Database } from '../../platform/database';
 import { practiceLog } from '../practice_log/practice_log_store';
 import {
-  isChecklistItem,
-  isKind,
   isOutcomeOf,
-  isTargetOf,
   type FairSeries,
   type Outcome,
   type ScoredBy,
   type TrialResult,
 } from './fair_series';
+import { readSeries, SERIES_COLUMNS, TRIAL_COLUMNS, trialValues } from './fair_test_rows';
 
 /** A series as started: everything but its answers and its end. */
 export type SeriesStart = Omit<FairSeries, 'endedAt' | 'status' | 'results' | 'runningTrial'>;
-
-const SERIES_COLUMNS =
-  'id, kind, trials, trial_seconds, started_ms, ended_ms, status, checklist, commitment, salt, targets, running_trial';
-const TRIAL_COLUMNS = 'series_id, trial, target, outcome, answered_ms, scored_by, turn_degrees';
 
 export class SeriesNotRecorded extends Error {
   constructor(detail: string) {
@@ -24,105 +18,6 @@ export class SeriesNotRecorded extends Error {
     this.name = 'SeriesNotRecorded';
   }
 }
-
-function trialOf(row: Row, series: FairSeries): TrialResult | undefined {
-  const { trial, target, outcome, answered_ms, scored_by, turn_degrees } = row;
-  if (
-    typeof trial !== 'number' ||
-    !isTargetOf(series.kind, target) ||
-    !isOutcomeOf(series.kind, outcome) ||
-    typeof answered_ms !== 'number' ||
-    (scored_by !== 'hand' && scored_by !== 'camera')
-  ) {
-    console.warn('Fair test: a stored trial was skipped, a field is missing or wrong:', row);
-    return undefined;
-  }
-  const result: TrialResult = {
-    trial,
-    target,
-    outcome,
-    answeredAt: answered_ms,
-    scoredBy: scored_by,
-  };
-  if (typeof turn_degrees === 'number') result.turnDegrees = turn_degrees;
-  return result;
-}
-
-function seriesOf(row: Row): FairSeries | undefined {
-  const { id, kind, trials, trial_seconds, started_ms, ended_ms, status, checklist } = row;
-  const targets = typeof row.targets === 'string' ? row.targets.split(',') : [];
-  let ticked: unknown;
-  try {
-    ticked = JSON.parse(String(checklist));
-  } catch {
-    ticked = undefined;
-  }
-  if (
-    typeof id !== 'string' ||
-    !isKind(kind) ||
-    typeof trials !== 'number' ||
-    typeof trial_seconds !== 'number' ||
-    typeof started_ms !== 'number' ||
-    (status !== 'open' && status !== 'finished' && status !== 'stopped') ||
-    !Array.isArray(ticked) ||
-    !ticked.every(isChecklistItem) ||
-    typeof row.commitment !== 'string' ||
-    typeof row.salt !== 'string' ||
-    targets.length !== trials ||
-    !targets.every((t) => isTargetOf(kind, t))
-  ) {
-    console.warn('Fair test: a stored series was skipped, a field is missing or wrong:', row.id);
-    return undefined;
-  }
-  return {
-    id,
-    kind,
-    trials,
-    trialSeconds: trial_seconds,
-    startedAt: started_ms,
-    endedAt: typeof ended_ms === 'number' ? ended_ms : undefined,
-    status,
-    checklist: ticked,
-    commitment: row.commitment,
-    salt: row.salt,
-    targets: targets as FairSeries['targets'],
-    results: [],
-    runningTrial: typeof row.running_trial === 'number' ? row.running_trial : undefined,
-  };
-}
-
-/** Reads series rows and their trials into series, trials in order. */
-async function readSeries(db: Database, where: string, bind: string[] = []): Promise<FairSeries[]> {
-  const [rows, trials] = await Promise.all([
-    db.select(
-      `SELECT ${SERIES_COLUMNS} FROM fair_series ${where} ORDER BY started_ms DESC, rowid DESC`,
-      bind,
-    ),
-    db.select(
-      `SELECT ${TRIAL_COLUMNS} FROM fair_trials
-       WHERE series_id IN (SELECT id FROM fair_series ${where}) ORDER BY series_id, trial`,
-      bind,
-    ),
-  ]);
-  const list = rows.map(seriesOf).filter((s): s is FairSeries => s !== undefined);
-  const byId = new Map(list.map((s) => [s.id, s]));
-  for (const row of trials) {
-    const series = byId.get(String(row.series_id));
-    const result = series && trialOf(row, series);
-    if (result) series.results.push(result);
-  }
-  return list;
-}
-
-const trialValues = (id: string, r: TrialResult) => [
-  id,
-  r.trial,
-  r.target,
-  r.outcome,
-  r.answeredAt,
-  r.scoredBy,
-  r.turnDegrees ?? null,
-];
 
 /**
  * The fair test's series, kept in the practice log's file. Every write resolves once it is on
@@ -242,15 +137,25 @@ export class FairTestStore {
 
   /**
    * The statements that add imported (closed) series not held yet; a held id is left as it is.
-   * Run with the rest of an import, in its one transaction.
+   * Run with the rest of an import, in its one transaction; `rows` is what they add.
    */
-  async importStatements(list: readonly FairSeries[]): Promise<BoundStatement[]> {
-    if (list.length === 0) return [];
+  async importStatements(
+    list: readonly FairSeries[],
+  ): Promise<{ statements: BoundStatement[]; rows: number }> {
+    const none = { statements: [], rows: 0 };
+    if (list.length === 0) return none;
     const db = await this.db();
-    const held = new Set((await db.select('SELECT id FROM fair_series')).map((r) => String(r.id)));
+    const rows = await db.select('SELECT id, commitment FROM fair_series');
+    const held = new Map(rows.map((r) => [String(r.id), r.commitment]));
+    for (const s of list) {
+      if (held.has(s.id) && held.get(s.id) !== s.commitment) {
+        console.warn('Fair test: an imported series has the id of another; kept as it was:', s.id);
+      }
+    }
     const fresh = list.filter((s) => !held.has(s.id) && s.status !== 'open');
-    if (fresh.length === 0) return [];
-    return [
+    if (fresh.length === 0) return none;
+    const trials = fresh.flatMap((s) => s.results.map((r) => trialValues(s.id, r)));
+    const statements: BoundStatement[] = [
       {
         sql: `INSERT INTO fair_series (${SERIES_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL)`,
         rows: fresh.map((s) => [
@@ -269,9 +174,10 @@ export class FairTestStore {
       },
       {
         sql: `INSERT INTO fair_trials (${TRIAL_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        rows: fresh.flatMap((s) => s.results.map((r) => trialValues(s.id, r))),
+        rows: trials,
       },
     ];
+    return { statements, rows: fresh.length + trials.length };
   }
 }
 

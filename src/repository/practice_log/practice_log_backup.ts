@@ -8,7 +8,8 @@ import { ENTRY_SECONDS_MAX, isEntrySeconds } from './practice_log_schema';
  */
 
 export const BACKUP_FORMAT = 'nolvane-practice-log';
-export const BACKUP_VERSION = 1;
+// 2 adds the fair test series; a file of version 1 has none
+export const BACKUP_VERSION = 2;
 export const BACKUP_MAX_BYTES = 20 * 1024 * 1024;
 
 export type BackupRefusal = 'notBackup' | 'newer' | 'damaged' | 'tooLarge';
@@ -36,6 +37,7 @@ export function backupJson(
   entries: readonly LogEntry[],
   notes: readonly DayNote[],
   now = new Date(),
+  series: readonly object[] = [],
 ): string {
   return JSON.stringify({
     format: BACKUP_FORMAT,
@@ -50,6 +52,7 @@ export function backupJson(
       language: e.language,
     })),
     notes: notes.map((n) => ({ day: n.day, text: n.text })),
+    series,
   });
 }
 
@@ -100,7 +103,12 @@ function noteOf(value: unknown, index: number): DayNote {
 }
 
 /** Reads a backup file's text, or throws BackupRefused; nothing is stored here. */
-export function parseBackup(text: string): { entries: LogEntry[]; notes: DayNote[] } {
+export function parseBackup(text: string): {
+  entries: LogEntry[];
+  notes: DayNote[];
+  /** The fair test series as found, read by their own module. */
+  series: unknown[];
+} {
   if (text.length > BACKUP_MAX_BYTES) throw new BackupRefused('tooLarge', `${text.length} chars`);
   let decoded: unknown;
   try {
@@ -121,8 +129,12 @@ export function parseBackup(text: string): { entries: LogEntry[]; notes: DayNote
   if (!Array.isArray(decoded.entries) || !Array.isArray(decoded.notes)) {
     throw new BackupRefused('damaged', 'entries or notes missing');
   }
+  if (version >= 2 && !Array.isArray(decoded.series)) {
+    throw new BackupRefused('damaged', 'series missing');
+  }
   return {
     entries: decoded.entries.map(entryOf),
     notes: decoded.notes.map(noteOf),
+    series: Array.isArray(decoded.series) ? decoded.series : [],
   };
 }

@@ -135,7 +135,7 @@ describe('import', () => {
     ['another JSON file', '{"settings":true}', 'notBackup'],
     [
       'a newer format',
-      '{"format":"nolvane-practice-log","version":2,"entries":[],"notes":[]}',
+      '{"format":"nolvane-practice-log","version":3,"entries":[],"notes":[],"series":[]}',
       'newer',
     ],
     [

@@ -1,4 +1,4 @@
-import type { Database, SqlValue } from '../../platform/database';
+import type { BoundStatement, Database, SqlValue } from '../../platform/database';
 import { mergedNote } from './note_merge';
 import type { Day } from './practice_days';
 import { NOTE_MAX_LENGTH } from './practice_log_schema';
@@ -63,12 +63,19 @@ const noteWrite = (writes: NotePlan['writes'], now: number) => ({
   rows: writes.map(([day, text, held]): SqlValue[] => [day, text, held, now]),
 });
 
+/** Statements of another part of the file (the fair test series) and the rows they add. */
+export interface MoreRows {
+  statements: readonly BoundStatement[];
+  rows: number;
+}
+
 export async function mergeBackup(
   db: Database,
   entries: readonly LogEntry[],
   entryValues: (e: LogEntry) => SqlValue[],
   entryColumns: string,
   notes: readonly DayNote[],
+  more: MoreRows = { statements: [], rows: 0 },
 ): Promise<MergeResult> {
   const incoming = notesByDay(notes);
   let plan = await planNotes(db, incoming);
@@ -83,8 +90,10 @@ export async function mergeBackup(
             FROM json_each(?)`,
       bind: [JSON.stringify(entries.map(entryValues))],
     },
+    ...more.statements,
   ]);
-  const result: MergeResult = { entries: changed - plan.writes.length, notes: 0, leftOut: [] };
+  const added = changed - plan.writes.length - more.rows;
+  const result: MergeResult = { entries: added, notes: 0, leftOut: [] };
   for (let round = 1; ; round++) {
     const written = new Map(plan.writes.map(([day, text]) => [day, text]));
     const now = await db.select(

@@ -1,6 +1,6 @@
 import { databaseOpener, type Database, type Row, type SqlValue } from '../../platform/database';
 import { addDays, isDay, type Day } from './practice_days';
-import { mergeBackup, type MergeResult } from './practice_log_merge';
+import { mergeBackup, type MergeResult, type MoreRows } from './practice_log_merge';
 import { noteDraft, noteDraftStored } from './note_draft';
 import {
   isEntrySeconds,
@@ -246,8 +246,12 @@ export class PracticeLogStore {
    * seconds) is not added again; a day's note takes the backup's lines it lacks, below it,
    * unless that would pass the note's limit (then it stays whole and the day is reported).
    */
-  async merge(entries: readonly LogEntry[], notes: readonly DayNote[]): Promise<MergeResult> {
-    return mergeBackup(await this.db(), entries, entryValues, ENTRY_COLUMNS, notes);
+  async merge(
+    entries: readonly LogEntry[],
+    notes: readonly DayNote[],
+    more?: MoreRows,
+  ): Promise<MergeResult> {
+    return mergeBackup(await this.db(), entries, entryValues, ENTRY_COLUMNS, notes, more);
   }
 }
 

@@ -1,3 +1,4 @@
+import './series_results.css';
 import { useText } from '../../../utils/use_text';
 import type { KindTotals } from './fair_totals';
 import { chanceText, fill, kindKey } from './fair_texts';
@@ -6,17 +7,21 @@ import { chanceText, fill, kindKey } from './fair_texts';
 export function LifetimeTotals({
   totals,
   language,
+  nested = false,
 }: {
   totals: readonly KindTotals[];
   language: string;
+  /** Inside another section (the log's): one heading level down. */
+  nested?: boolean;
 }) {
   const text = useText();
   if (totals.length === 0) return null;
+  const Heading = nested ? 'h3' : 'h2';
   return (
     <section className="fair-section fair-lifetime" aria-labelledby="fair-lifetime-title">
-      <h2 className="fair-heading" id="fair-lifetime-title">
+      <Heading className={nested ? 'fair-subheading' : 'fair-heading'} id="fair-lifetime-title">
         {text('fair_lifetime')}
-      </h2>
+      </Heading>
       <ul className="fair-totals">
         {totals.map((t) => (
           <li key={t.kind} className="fair-total">

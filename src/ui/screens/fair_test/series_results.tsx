@@ -7,6 +7,8 @@ import {
   type FairSeries,
 } from '../../../repository/fair_test/fair_series';
 import { useText } from '../../../utils/use_text';
+import './series_results.css';
+import './series_results.css';
 import { chanceText, fill, outcomeKey, statusKey, targetKey } from './fair_texts';
 
 /** The commitment recomputed from the revealed salt and targets; undefined while it runs. */

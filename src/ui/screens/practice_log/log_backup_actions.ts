@@ -1,4 +1,7 @@
 import { fileExport } from '../../../platform/file_export';
+import { parseSeriesList, seriesJson } from '../../../repository/fair_test/fair_test_backup';
+import { trialsCsv } from '../../../repository/fair_test/fair_test_csv';
+import { fairTestStore } from '../../../repository/fair_test/fair_test_store';
 import type { Day } from '../../../repository/practice_log/practice_days';
 import {
   BACKUP_MAX_BYTES,
@@ -13,11 +16,14 @@ import { practiceLog } from '../../../repository/practice_log/practice_log_store
 /** The log screen's backup: the whole log out as JSON or CSV, a JSON backup merged back in. */
 
 export async function exportBackup(today: Day): Promise<void> {
-  const { entries, notes } = await practiceLog().everything();
+  const [{ entries, notes }, series] = await Promise.all([
+    practiceLog().everything(),
+    fairTestStore().all(),
+  ]);
   await fileExport().save(
     `nolvane-practice-log-${today}.json`,
     'application/json',
-    backupJson(entries, notes),
+    backupJson(entries, notes, new Date(), seriesJson([...series].reverse())),
   );
 }
 
@@ -26,10 +32,22 @@ export async function exportCsv(today: Day): Promise<void> {
   await fileExport().save(`nolvane-practice-log-${today}.csv`, 'text/csv', entriesCsv(entries));
 }
 
+/** The fair tests' trials, a file of their own beside the entries' CSV. */
+export async function exportTrialsCsv(today: Day): Promise<void> {
+  const series = await fairTestStore().all();
+  await fileExport().save(
+    `nolvane-fair-tests-${today}.csv`,
+    'text/csv',
+    trialsCsv([...series].reverse()),
+  );
+}
+
 /** Merges a chosen backup file; resolves to what it brought, or rejects with BackupRefused. */
 export async function importBackup(file: Blob): Promise<MergeResult> {
   // refused before it is read: a huge file never reaches memory
   if (file.size > BACKUP_MAX_BYTES) throw new BackupRefused('tooLarge', `${file.size} bytes`);
-  const { entries, notes } = parseBackup(await file.text());
-  return practiceLog().merge(entries, notes);
+  const { entries, notes, series } = parseBackup(await file.text());
+  // every series checked against its seal before anything of the file is stored
+  const checked = await parseSeriesList(series);
+  return practiceLog().merge(entries, notes, await fairTestStore().importStatements(checked));
 }

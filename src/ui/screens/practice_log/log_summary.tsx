@@ -1,6 +1,7 @@
 import { useText } from '../../../utils/use_text';
 import { LogBackupBar } from './log_backup_bar';
 import { LogChart } from './log_chart';
+import { LogFairTests } from './log_fair_tests';
 import { LogNote } from './log_note';
 import type { _ScreenPracticeLog } from './practice_log_state';
 
@@ -45,6 +46,7 @@ export function LogSummary({ state }: { state: _ScreenPracticeLog }) {
           ))}
         </ul>
       </section>
+      <LogFairTests state={state} />
       <LogNote state={state} />
       <LogBackupBar state={state} />
     </div>

@@ -22,7 +22,9 @@ import {
 } from '../../../repository/practice_log/practice_log_store';
 import { readShowStreak } from '../../../repository/practice_log/show_streak';
 import { State } from '../../../toolkit/state';
-import { exportBackup, exportCsv, importBackup } from './log_backup_actions';
+import type { FairSeries } from '../../../repository/fair_test/fair_series';
+import { fairTestStore } from '../../../repository/fair_test/fair_test_store';
+import { exportBackup, exportCsv, exportTrialsCsv, importBackup } from './log_backup_actions';
 import { LogFormat } from './log_format';
 
 export interface ScreenPracticeLogProps {
@@ -59,6 +61,8 @@ export class _ScreenPracticeLog extends State<ScreenPracticeLogProps> {
   message: LogMessage | undefined;
   /** Bumped on each reload, so the history's days read their entries again. */
   generation = 0;
+  /** Every fair test series, newest first. */
+  fairSeries: FairSeries[] = [];
 
   private noteTimer: ReturnType<typeof setTimeout> | undefined;
   private noteDirty = false;
@@ -106,6 +110,7 @@ export class _ScreenPracticeLog extends State<ScreenPracticeLogProps> {
   }
 
   reload(): void {
+    this.readFairTests();
     const log = practiceLog();
     const firstDay = weekStart(this.today, this.format.firstDayOfWeek());
     Promise.all([log.figures(this.today, firstDay, this.chartRange), log.historyDays()]).then(
@@ -126,6 +131,16 @@ export class _ScreenPracticeLog extends State<ScreenPracticeLogProps> {
         this.setState(() => ((this.loaded = true), (this.failed = true)));
       },
     );
+  }
+
+  /** Read apart from the log's figures: a failure here leaves the rest of the page as it is. */
+  private readFairTests(): void {
+    fairTestStore()
+      .all()
+      .then(
+        (series) => this.setState(() => (this.fairSeries = series)),
+        (error: unknown) => console.error('Practice log: cannot read the fair tests:', error),
+      );
   }
 
   setChartRange(range: ChartRange): void {
@@ -165,6 +180,10 @@ export class _ScreenPracticeLog extends State<ScreenPracticeLogProps> {
 
   exportCsv(): void {
     this.runBackup(() => exportCsv(this.today));
+  }
+
+  exportTrialsCsv(): void {
+    this.runBackup(() => exportTrialsCsv(this.today));
   }
 
   importFile(file: File): void {

@@ -1,0 +1,66 @@
+import { tally } from '../../../repository/fair_test/fair_series';
+import { useText } from '../../../utils/use_text';
+import { chanceText, fill, kindKey, lengthKey, statusKey } from '../fair_test/fair_texts';
+import { lifetimeTotals } from '../fair_test/fair_totals';
+import { LifetimeTotals } from '../fair_test/lifetime_totals';
+import { SeriesResults } from '../fair_test/series_results';
+import type { _ScreenPracticeLog } from './practice_log_state';
+
+/** Every fair test series, newest first, under the lifetime totals; none can be removed. */
+export function LogFairTests({ state }: { state: _ScreenPracticeLog }) {
+  const text = useText();
+  const list = state.fairSeries;
+  if (list.length === 0) return null;
+  const language = state.widget.language;
+  const date = new Intl.DateTimeFormat(language, { dateStyle: 'medium', timeStyle: 'short' });
+  return (
+    <section className="log-section log-fair-tests" aria-labelledby="log-fair-title">
+      <h2 className="log-heading" id="log-fair-title">
+        {text('fair_tests')}
+      </h2>
+      <LifetimeTotals totals={lifetimeTotals(list)} language={language} nested />
+      <ul className="log-fair-list">
+        {list.map((series) => {
+          const { hits, answered } = tally(series.results);
+          const open = series.status === 'open';
+          const summary = (
+            <>
+              <span className="log-fair-date">{date.format(series.startedAt)}</span>
+              <span>
+                {fill(text('fair_series_summary'), {
+                  kind: text(kindKey(series.kind)),
+                  trials: series.trials,
+                  length: text(lengthKey(series.trialSeconds)),
+                })}
+              </span>
+              <span>{fill(text('fair_hits'), { k: hits, n: answered })}</span>
+              <span>{chanceText(text, language, hits, answered)}</span>
+              <span>{fill(text(statusKey(series.status)), { n: series.results.length })}</span>
+            </>
+          );
+          return (
+            <li key={series.id} className="log-fair-series">
+              {/* an open series keeps its targets sealed: nothing to unfold yet */}
+              {open ? (
+                <p className="log-fair-summary">{summary}</p>
+              ) : (
+                <details>
+                  <summary className="log-fair-summary">{summary}</summary>
+                  <SeriesResults series={series} language={language} />
+                </details>
+              )}
+            </li>
+          );
+        })}
+      </ul>
+      <button
+        type="button"
+        className="log-button"
+        disabled={state.busy}
+        onClick={() => state.exportTrialsCsv()}
+      >
+        {text('fair_export_csv')}
+      </button>
+    </section>
+  );
+}
