@@ -1,4 +1,4 @@
-import { useLayoutEffect } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { sealShown } from '../../../repository/fair_test/fair_draw';
 import { useBuildContext } from '../../../toolkit/build_context';
 import { usePageLeaving } from '../../../toolkit/navigator_context';
@@ -73,9 +73,7 @@ function FairBody(props: ScreenFairTestProps) {
       return (
         <>
           <section className="fair-section" aria-labelledby="fair-results-title">
-            <h2 className="fair-heading" id="fair-results-title">
-              {text('fair_results')}
-            </h2>
+            <ResultsHeading />
             {state.series && <SeriesResults series={state.series} language={props.language} />}
             <button
               type="button"
@@ -89,6 +87,18 @@ function FairBody(props: ScreenFairTestProps) {
         </>
       );
   }
+}
+
+/** Takes focus as the results replace the trial's controls, so it is not left on the body. */
+function ResultsHeading() {
+  const text = useText();
+  const heading = useRef<HTMLHeadingElement>(null);
+  useLayoutEffect(() => heading.current?.focus({ preventScroll: true }), []);
+  return (
+    <h2 className="fair-heading" id="fair-results-title" ref={heading} tabIndex={-1}>
+      {text('fair_results')}
+    </h2>
+  );
 }
 
 /** The sealed series between trials: its seal, the next trial, and the way to stop. */
