@@ -92,12 +92,11 @@ describe('fair test', () => {
     const fresh = await openApp();
     await openLog(fresh);
     const input = fresh.page.getByTestId('log-import-file');
-    for (let twice = 0; twice < 2; twice++) {
-      await input.setInputFiles(file);
-      await expect
-        .poll(() => fresh.page.getByRole('status').first().innerText())
-        .toMatch(/new entr/);
-    }
+    const status = () => fresh.page.locator('.log-message').innerText();
+    await input.setInputFiles(file);
+    await expect.poll(status).toMatch(/^Backup imported: 10 /);
+    await input.setInputFiles(file);
+    await expect.poll(status).toMatch(/^Backup imported: nothing new/);
     await expect.poll(() => fresh.page.locator('.log-fair-series').count()).toBe(1);
     expect(await fresh.page.locator('.log-fair-series summary').innerText()).toContain(
       `Hits: ${hits} of 10`,
