@@ -8,6 +8,47 @@ export interface Preferences {
   setInt(key: string, value: number): Promise<void>;
 }
 
+/** Texts in the same store, for the few values that are no integer (a short queue as JSON). */
+export interface TextPreferences {
+  /** The stored text, or undefined when absent. */
+  getText(key: string): Promise<string | undefined>;
+  /** Stores the text; undefined removes the key. */
+  setText(key: string, value: string | undefined): Promise<void>;
+}
+
+export const capacitorTextPreferences = {
+  async getText(key) {
+    const { value } = await CapacitorPreferences.get({ key });
+    return value ?? undefined;
+  },
+  async setText(key, value) {
+    if (value === undefined) await CapacitorPreferences.remove({ key });
+    else await CapacitorPreferences.set({ key, value });
+  },
+} satisfies TextPreferences;
+
+let currentTexts: TextPreferences | undefined;
+
+export function textPreferences(): TextPreferences {
+  return (currentTexts ??= capacitorTextPreferences);
+}
+
+/** Tests swap the implementation at the contract. */
+export function setTextPreferences(impl: TextPreferences | undefined): void {
+  currentTexts = impl;
+}
+
+/** An in-memory text store for tests. */
+export function memoryTextPreferences(): TextPreferences & { values: Map<string, string> } {
+  const values = new Map<string, string>();
+  return {
+    values,
+    getText: async (key) => values.get(key),
+    setText: async (key, value) =>
+      void (value === undefined ? values.delete(key) : values.set(key, value)),
+  };
+}
+
 /** Capacitor's store: the platform's preferences on native, localStorage on the web. */
 const capacitorPreferences = {
   async getInt(key) {

@@ -1,4 +1,4 @@
-import { databaseOpener, type Database } from '../platform/database';
+import { databaseOpener, StoreBusy, type Database } from '../platform/database';
 import { TableElement } from './table_element';
 import { VariablesDB } from './variables_db';
 
@@ -8,6 +8,7 @@ export class VariablesController {
 
   private _db: Database | undefined;
   private _openFailed = false;
+  private _busy = false;
   /** Operations started before the first open has finished wait for that same open. */
   private _opening: Promise<Database | undefined> | undefined;
 
@@ -25,7 +26,8 @@ export class VariablesController {
     if (this._db) return Promise.resolve(this._db);
     return (this._opening ??= this.open().then((db) => {
       this._db = db;
-      this._openFailed = db === undefined;
+      // a store another tab holds too long is no sign that storage is refused
+      this._openFailed = db === undefined && !this._busy;
       // a failed open is not kept: the next operation tries again
       this._opening = undefined;
       return db;
@@ -37,12 +39,20 @@ export class VariablesController {
     return this._openFailed;
   }
 
+  /** Whether the latest open or read found the store held by another tab for too long. */
+  get busy(): boolean {
+    return this._busy;
+  }
+
   async open(): Promise<Database | undefined> {
     try {
       const opener = databaseOpener();
       const path = (await opener.databasesPath()) + '/' + TableElement.DB_FILE_NAME;
-      return await opener.open(path, 1, (db) => new VariablesDB().createTable(db));
+      const db = await opener.open(path, 1, (db) => new VariablesDB().createTable(db));
+      this._busy = false;
+      return db;
     } catch (error) {
+      this._busy = error instanceof StoreBusy;
       console.log(String(error));
       return undefined;
     }
@@ -53,8 +63,10 @@ export class VariablesController {
       const db = await this.db;
       if (!db) throw new Error('Settings database is not open');
       const rows = await db.query(VariablesDB.TABLE_NAME, VariablesDB.COLUMNS);
+      this._busy = false;
       return rows.map((row) => VariablesDB.fromMap(row));
     } catch (error) {
+      if (error instanceof StoreBusy) this._busy = true;
       console.log(String(error));
       return [];
     }

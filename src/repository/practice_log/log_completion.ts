@@ -3,13 +3,28 @@ import type { Exercise } from '../../model/exercise';
 import type { MindfulnessKind } from '../../platform/health';
 import { appLocale } from '../../toolkit/app_locale';
 import { kindOf, practiceHealth } from '../practice_health/practice_health';
+import { pendingEntries } from './pending_entries';
 import { localDay } from './practice_days';
 import { practiceLog, type LogEntry } from './practice_log_store';
 
 /**
+ * Readies the log for a practice's completions: its file opened and the queue read now, so an
+ * entry leaves for the file (and the queue) within the completion's own task, before a page that
+ * goes away right after the bell is gone. Entries an earlier run left waiting are written too.
+ */
+export function prepareCompletionLog(): void {
+  practiceLog()
+    .db()
+    .then(
+      () => pendingEntries().flush(),
+      (error: unknown) => console.warn('Practice log: not open for this practice yet:', error),
+    );
+}
+
+/**
  * Logs one completed countdown, and once it is on file sends it to the phone's health store
  * when that is turned on. Never throws and never waits: the practice goes on whatever the
- * stores do, and a failed write is logged with its reason.
+ * stores do; what the log cannot take now waits in a queue and is written later.
  */
 export function logCompletedStep(
   category: Category,
@@ -41,12 +56,7 @@ export function logCompletion(
       seconds: Math.round(durationMicros / 1_000_000),
       language: appLocale().current?.languageCode ?? 'en',
     };
-    practiceLog()
-      .add(entry)
-      .then(
-        () => practiceHealth().entryLogged(entry, kind),
-        (error: unknown) => console.error('Practice log: the entry was not stored:', error),
-      );
+    pendingEntries().record(entry, () => practiceHealth().entryLogged(entry, kind));
   } catch (error) {
     console.error('Practice log: the entry was not stored:', error);
   }

@@ -122,6 +122,17 @@ export class PracticeLogStore {
     }));
   }
 
+  /** Resolves once the entries are on file, in one transaction; one already held is skipped. */
+  async addAll(entries: readonly LogEntry[]): Promise<void> {
+    const db = await this.db();
+    await db.batch([
+      {
+        sql: `INSERT OR IGNORE INTO entries (${ENTRY_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?)`,
+        rows: entries.map(entryValues),
+      },
+    ]);
+  }
+
   /** Resolves once the entry is on file. */
   async add(entry: LogEntry): Promise<void> {
     const db = await this.db();

@@ -1,7 +1,10 @@
 import { sound, type ClipCache, type SoundPlayer } from '../../../platform/sound';
 import { AnimationControls } from '../../../platform/vector_animation';
 import { InterstitialAds } from '../../../repository/interstitial_ads';
-import { logCompletedStep } from '../../../repository/practice_log/log_completion';
+import {
+  logCompletedStep,
+  prepareCompletionLog,
+} from '../../../repository/practice_log/log_completion';
 import { VariablesController } from '../../../repository/variables_controller';
 import { VariablesDB } from '../../../repository/variables_db';
 import { readSettingsRecord } from '../../../repository/variables_record';
@@ -54,6 +57,7 @@ export class _ScreenItemExercise extends PracticeNavigation implements TickerPro
     this.interstitialAds = new InterstitialAds();
     this.session.open();
     this.releaseDisplay = holdDisplay();
+    prepareCompletionLog();
   }
 
   override dispose(): void {

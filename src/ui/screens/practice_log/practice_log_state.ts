@@ -1,6 +1,8 @@
 import type { AnalyticsClient } from '../../../platform/analytics';
 import { appVisibility, onPageHide } from '../../../platform/app_visibility';
 import { analyticsScreens } from '../../../platform/analytics/analytics_names';
+import { StoreBusy } from '../../../platform/database';
+import { pendingEntries } from '../../../repository/practice_log/pending_entries';
 import {
   localDay,
   streaks,
@@ -43,6 +45,8 @@ export type LogMessage =
 
 // a pause in typing this long saves the note
 export const NOTE_SAVE_DELAY_MS = 600;
+// a log another tab holds is read again this often until it can be
+export const READ_RETRY_MS = 3_000;
 
 /** The practice log screen's state: the figures, the history's days, today's note, the backup. */
 export class _ScreenPracticeLog extends State<ScreenPracticeLogProps> {
@@ -63,6 +67,13 @@ export class _ScreenPracticeLog extends State<ScreenPracticeLogProps> {
   generation = 0;
   /** Every fair test series, newest first. */
   fairSeries: FairSeries[] = [];
+  /** Completed practices waiting to be saved. */
+  pending = 0;
+  /** The log cannot be kept here at all (storage refused), not merely busy. */
+  unavailable = false;
+
+  private readRetry: ReturnType<typeof setTimeout> | undefined;
+  private stopPending: (() => void) | undefined;
 
   private noteTimer: ReturnType<typeof setTimeout> | undefined;
   private noteDirty = false;
@@ -76,6 +87,15 @@ export class _ScreenPracticeLog extends State<ScreenPracticeLogProps> {
       appVisibility().onChange((hidden) => hidden && this.flushNote()),
     ];
     this._currentScreen();
+    const pending = pendingEntries();
+    this.pending = pending.count;
+    this.stopPending = pending.onChange(() => {
+      const saved = pending.count < this.pending;
+      this.setState(() => (this.pending = pending.count));
+      if (saved) this.reload();
+    });
+    // what an earlier run left waiting goes in first; the figures are read again once it has
+    void pending.flush();
     this.reload();
     void readShowStreak().then((on) => this.setState(() => (this.showStreak = on)));
     this.readNote();
@@ -94,6 +114,8 @@ export class _ScreenPracticeLog extends State<ScreenPracticeLogProps> {
     for (const stop of this.stopWatching) stop();
     // a note typed just before leaving is still kept
     this.flushNote();
+    this.stopPending?.();
+    clearTimeout(this.readRetry);
   }
 
   _currentScreen(): void {
@@ -128,7 +150,15 @@ export class _ScreenPracticeLog extends State<ScreenPracticeLogProps> {
         }),
       (error: unknown) => {
         console.error('Practice log: cannot read the log:', error);
-        this.setState(() => ((this.loaded = true), (this.failed = true)));
+        const busy = error instanceof StoreBusy;
+        this.setState(() => {
+          this.loaded = true;
+          this.failed = true;
+          this.unavailable = !busy;
+        });
+        // another tab holds the store: read again once it may have let go
+        clearTimeout(this.readRetry);
+        if (busy && this.mounted) this.readRetry = setTimeout(() => this.reload(), READ_RETRY_MS);
       },
     );
   }

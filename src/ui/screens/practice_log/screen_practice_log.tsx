@@ -9,6 +9,7 @@ import { PageAppBar } from '../../widgets/page_app_bar';
 import { LogBackupBar } from './log_backup_bar';
 import { LogHistoryDay } from './log_history_day';
 import { LogNote } from './log_note';
+import { LogPendingLine } from './log_pending_line';
 import { LogSummary } from './log_summary';
 import { _ScreenPracticeLog, type ScreenPracticeLogProps } from './practice_log_state';
 import './practice_log.css';
@@ -30,11 +31,30 @@ function LogBody(props: ScreenPracticeLogProps) {
   const state = useStateObject((w) => new _ScreenPracticeLog(w), props);
   const text = useText();
   const context = useBuildContext();
-  if (!state.loaded) return <p className="log-status">{text('log_loading')}</p>;
-  if (state.failed) return <p className="log-status">{text('log_load_failed')}</p>;
+  if (!state.loaded) {
+    return (
+      <>
+        <p className="log-status">{text('log_loading')}</p>
+        <LogPendingLine state={state} />
+      </>
+    );
+  }
+  if (state.failed) {
+    return (
+      <div className="log-failed">
+        <p className="log-status">
+          {text(state.unavailable ? 'log_unavailable' : 'log_load_failed')}
+        </p>
+        <LogPendingLine state={state} />
+        {/* an import waits for the store like any request; with no store it cannot work */}
+        {!state.unavailable && <LogBackupBar state={state} />}
+      </div>
+    );
+  }
   if (state.empty) {
     return (
       <div className="log-empty">
+        <LogPendingLine state={state} />
         <p className="log-empty-line">{text('log_empty')}</p>
         <button
           type="button"
@@ -60,7 +80,13 @@ function LogBody(props: ScreenPracticeLogProps) {
       estimatedExtent={120}
       paddingBottom={24}
       itemBuilder={(index) => {
-        if (index === 0) return <LogSummary state={state} />;
+        if (index === 0)
+          return (
+            <>
+              <LogPendingLine state={state} />
+              <LogSummary state={state} />
+            </>
+          );
         if (index === 1)
           return <h2 className="log-heading log-history-heading">{text('log_history')}</h2>;
         const day = state.history[index - 2]!;

@@ -73,7 +73,8 @@ function SoundSwitchRow() {
   const state = useStateObject((w) => new _Settings(w), noArguments);
   const text = useText();
   const noteId = useId();
-  const toggle = useDescribedBy(state.storeUnavailable ? noteId : undefined);
+  const note = state.storeNote;
+  const toggle = useDescribedBy(note ? noteId : undefined);
   return (
     <>
       <IonList lines="none" className="settings-list">
@@ -87,10 +88,10 @@ function SoundSwitchRow() {
           }}
         />
       </IonList>
-      {/* why the switch does not answer: nothing it shows could be kept */}
-      {state.storeUnavailable && (
+      {/* why the switch does not show the setting yet, or cannot keep it */}
+      {note && (
         <p id={noteId} className="settings-note">
-          {text('settings_not_stored')}
+          {text(note)}
         </p>
       )}
     </>

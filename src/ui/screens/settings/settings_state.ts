@@ -6,6 +6,9 @@ import { State } from '../../../toolkit/state';
 
 export { NO_RECORD_LINE } from '../../../repository/variables_record';
 
+const READING_LINE_MS = 1_000;
+const BUSY_RETRY_MS = 3_000;
+
 /** The settings screen's state: the stored record, shown as one sound switch. */
 export class _Settings extends State<object> {
   /** The pop clip's cache, shared by every settings screen for the life of the process. */
@@ -16,8 +19,24 @@ export class _Settings extends State<object> {
   audioPlayer: SoundPlayer = sound().lowLatencyPlayer();
   /** The store could not be opened (a private window, storage refused): the switch cannot work. */
   storeUnavailable = false;
+  /** Another tab holds the store: the record is read again until it comes. */
+  storeBusy = false;
+  /** The record has been on its way for a while: the switch does not show it yet. */
+  reading = false;
+
+  private timer: ReturnType<typeof setTimeout> | undefined;
 
   override initState(): void {
+    this.readRecord();
+  }
+
+  override dispose(): void {
+    clearTimeout(this.timer);
+  }
+
+  private readRecord(): void {
+    // a read that takes this long gets a line: an off switch alone would read as the setting
+    this.timer = setTimeout(() => this.setState(() => (this.reading = true)), READING_LINE_MS);
     // also when the screen closed first: the record has nowhere to go
     void readSettingsRecord(
       this.variablesController,
@@ -27,11 +46,23 @@ export class _Settings extends State<object> {
           this.variablesDB = record;
         }),
     ).then(() => {
-      if (!this.variablesController.openFailed) return;
+      clearTimeout(this.timer);
+      const controller = this.variablesController;
+      const busy = controller.busy && this.variablesDB.soundAvailable === undefined;
       this.setState(() => {
-        this.storeUnavailable = true;
+        this.reading = false;
+        this.storeBusy = busy;
+        this.storeUnavailable = controller.openFailed;
       });
+      if (busy && this.mounted) this.timer = setTimeout(() => this.readRecord(), BUSY_RETRY_MS);
     });
+  }
+
+  /** Why the switch does not show or keep the setting, if it does not. */
+  get storeNote(): 'settings_not_stored' | 'settings_busy' | 'settings_reading' | undefined {
+    if (this.storeUnavailable) return 'settings_not_stored';
+    if (this.storeBusy) return 'settings_busy';
+    return this.reading ? 'settings_reading' : undefined;
   }
 
   /** What the switch shows; a record that has not arrived shows as off. */
