@@ -122,7 +122,7 @@ describe('a store held by another tab for 15 s', () => {
     await page.locator('ion-button.menu-button').click();
     await page.locator('ion-popover ion-item').first().click();
     await expect
-      .poll(() => page.locator('.screen-settings .settings-note').allInnerTexts())
+      .poll(() => page.locator('.screen-settings .settings-store-note').allInnerTexts())
       .toEqual([expect.stringMatching(/^(Reading your settings…|Another tab of the app)/)]);
     await page.goBack();
     await page.locator('.screen-settings').waitFor({ state: 'detached' });

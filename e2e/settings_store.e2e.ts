@@ -49,7 +49,7 @@ async function storeNote(tab: AppPage): Promise<{ shown: string[]; described: st
   await cdp.detach();
   const toggle = nodes.find((node) => !node.ignored && node.role?.value === 'switch');
   return {
-    shown: await tab.page.locator('.screen-settings .settings-note').allInnerTexts(),
+    shown: await tab.page.locator('.screen-settings .settings-store-note').allInnerTexts(),
     described: toggle?.description?.value ?? '',
   };
 }

@@ -90,7 +90,7 @@ function SoundSwitchRow() {
       </IonList>
       {/* why the switch does not show the setting yet, or cannot keep it */}
       {note && (
-        <p id={noteId} className="settings-note">
+        <p id={noteId} className="settings-note settings-store-note">
           {text(note)}
         </p>
       )}
