@@ -168,4 +168,16 @@ describe('a practice of its own', () => {
     expect(app.errors).toEqual([]);
     await app.context.close();
   });
+
+  it('plays the background sound made in the page from the start, and stops it at Stop', async () => {
+    const app = await openWith({ practice_background_sound: 2 });
+    const practice = await openPractice(app, 1);
+    await practice.getByRole('button', { name: 'Start', exact: true }).click();
+    await expect.poll(() => starts(app)).toEqual(['background']);
+    await practice.getByRole('button', { name: 'Stop' }).click();
+    await practice.getByRole('button', { name: 'Start', exact: true }).waitFor();
+    expect(app.errors).toEqual([]);
+    expect(app.console.filter((line) => /audio/i.test(line))).toEqual([]);
+    await app.context.close();
+  });
 });

@@ -63,7 +63,9 @@ class SourcePlayer implements SoundPlayer {
 }
 
 /** Sound clips on one shared low-latency AudioContext. */
-export function createWebAudioSound(deps: WebAudioDeps = browserDeps): SoundSystem {
+export function createWebAudioSound(
+  deps: WebAudioDeps = browserDeps,
+): SoundSystem & { context(): AudioContext } {
   let context: AudioContext | undefined;
 
   // Made on first need rather than at start-up: a context made outside a gesture starts
@@ -143,6 +145,7 @@ export function createWebAudioSound(deps: WebAudioDeps = browserDeps): SoundSyst
 
   return {
     createCache,
+    context: audioContext,
     lowLatencyPlayer: () => idlePlayer,
     unlock() {
       try {
@@ -155,6 +158,9 @@ export function createWebAudioSound(deps: WebAudioDeps = browserDeps): SoundSyst
 }
 
 const webAudioSound = createWebAudioSound();
+
+/** The clips' context, which the background sound shares. */
+export const sharedAudioContext = (): AudioContext => webAudioSound.context();
 
 // Capacitor's web views run Web Audio with the same low latency, so both shells share it.
 export const webSound = webAudioSound satisfies SoundSystem;

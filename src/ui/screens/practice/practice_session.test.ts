@@ -1,10 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAdsClient, type AdsClient } from '../../../platform/ads';
+import { setBackgroundSound } from '../../../platform/background_sound';
 import { memoryPreferences, setPreferences } from '../../../platform/preferences';
 import { Locale } from '../../../toolkit/locale';
 import { Translations } from '../../../utils/translations';
 import type { _ScreenItemExercise } from './practice_state';
-import { env, flush, installPracticeFakes, open } from './practice_test_kit';
+import { VariablesDB } from '../../../repository/variables_db';
+import { env, flush, installPracticeFakes, open, stubSettings } from './practice_test_kit';
 
 installPracticeFakes();
 // the practice log has no store here; its failed writes are logged
@@ -153,5 +155,54 @@ describe('Continue automatically', () => {
     state.onLeave();
     state.dispose();
     expect(env.clock.pendingTimers).toBe(0);
+  });
+});
+
+describe('the background sound', () => {
+  /** Each play (kind, end from now in ms) and each stop, at its second on the clock. */
+  function fakeBackground() {
+    const heard: string[] = [];
+    const at = () => env.clock.time / 1000;
+    setBackgroundSound({
+      prepare: () => {},
+      play: (kind, endMs) => {
+        heard.push(`${at()} ${kind} until ${endMs / 1000}`);
+        return { stop: () => void heard.push(`${at()} stop`) };
+      },
+    });
+    return heard;
+  }
+  afterEach(() => setBackgroundSound(undefined));
+
+  it.each([
+    {
+      name: 'from the count-in to 2 s before the deadline; a completion, Next and back end it',
+      stored: { practice_background_sound: 2, practice_count_in: 5 },
+      actions: { 1: 'start', 37: 'next', 38: 'start', 40: 'stop', 41: 'start' },
+      heard: ['1 rain until 33', '36 stop', '38 rain until 33', '40 stop', '41 rain until 33'],
+    },
+    {
+      name: 'in a session that goes on by itself, each step its own',
+      stored: { practice_background_sound: 3, ...AUTO },
+      actions: {},
+      heard: ['3 waves until 28', '33 stop', '39 waves until 28'],
+    },
+  ])('$name', async ({ stored, actions, heard }) => {
+    const sounds = fakeBackground();
+    const { state } = await session(
+      [30, 30],
+      stored as Record<string, number>,
+      actions as Record<number, Action>,
+      42,
+    );
+    state.onLeave();
+    expect(sounds).toEqual([...heard, '42.1 stop']);
+  });
+
+  it('follows Sound effects: off, nothing plays', async () => {
+    stubSettings([new VariablesDB({ coins: 0, soundAvailable: false })]);
+    const sounds = fakeBackground();
+    await session([30], { practice_background_sound: 1 }, { 1: 'start' }, 3);
+    expect(sounds).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 import type { Exercise } from '../../../model/exercise';
+import { backgroundSound, type BackgroundPlayback } from '../../../platform/background_sound';
 import type { InterstitialAds } from '../../../repository/interstitial_ads';
 import { effectiveSeconds } from '../../../repository/own_step_times';
 import {
@@ -18,6 +19,7 @@ export interface SessionHost {
   readonly cues: PracticeCues;
   readonly countdown: AnimationController;
   readonly disposed: boolean;
+  readonly variablesDB: { soundAvailable?: boolean };
   readonly interstitialAds: InterstitialAds | undefined;
   setState(fn?: () => void): void;
   settingListener(): void;
@@ -36,6 +38,7 @@ export class PracticeSession {
   readonly auto: AutoContinue;
   readonly ownTimes: OwnStepTimes;
   private gone = false;
+  private background: BackgroundPlayback | undefined;
 
   constructor(private readonly host: SessionHost) {
     const widget = host.widget;
@@ -63,6 +66,7 @@ export class PracticeSession {
       .then(([options]) => {
         if (host.disposed) return;
         host.setState(() => (this.options = options));
+        if (options.backgroundSound !== 'off') backgroundSound().prepare(options.backgroundSound);
         if (!options.autoContinue) return;
         host.interstitialAds?.holdShows();
         this.auto.on = true;
@@ -96,16 +100,31 @@ export class PracticeSession {
     this.auto.cut();
   }
 
+  /**
+   * Once the count-in (of `countInSeconds`) or the run has begun: the background sound from now
+   * to 2 s before the deadline, when sound effects are on.
+   */
+  runBegun(countInSeconds: number): void {
+    this.stopBackground();
+    const kind = this.options.backgroundSound;
+    if (kind === 'off' || this.host.variablesDB.soundAvailable !== true || this.gone) return;
+    const seconds = countInSeconds + (this.stepSeconds(this.host.widget.currentExercise) ?? 0);
+    this.background = backgroundSound().play(kind, seconds * 1000 - 2000);
+  }
+
   /** The stop press holds the session where it is. */
   stopped(): void {
     this.auto.cut();
+    this.stopBackground();
   }
 
   completed(): void {
+    this.stopBackground();
     this.auto.completed();
   }
 
   stepChanged(): void {
+    this.stopBackground();
     this.auto.arrived(true);
   }
 
@@ -113,7 +132,13 @@ export class PracticeSession {
   dispose(): void {
     if (this.gone) return;
     this.gone = true;
+    this.stopBackground();
     this.auto.dispose();
     this.host.interstitialAds?.showHeld();
+  }
+
+  private stopBackground(): void {
+    this.background?.stop();
+    this.background = undefined;
   }
 }

@@ -161,7 +161,8 @@ export class _ScreenItemExercise extends PracticeNavigation implements TickerPro
   /** A start, by the button or by the session. */
   autoStart(): void {
     this.session.started();
-    if (!this.cues.start()) this.runExercise();
+    const countingIn = this.cues.start();
+    if (!countingIn) this.runExercise();
     // still inside a tap (browsers let audio start only from a user gesture), but after the
     // start: making the audio context the first time is slow and must not eat into the count
     if (this.variablesDB.soundAvailable === true) {
@@ -169,6 +170,7 @@ export class _ScreenItemExercise extends PracticeNavigation implements TickerPro
       // decoded during the count, so the first clip sounds on time
       _ScreenItemExercise.clipCache.preload(FINISH_CLIP);
     }
+    this.session.runBegun(countingIn ? this.cues.options.countIn : 0);
     this._playAnimation();
   }
 
