@@ -94,9 +94,8 @@ describe('practice time in the health store', () => {
     if (turnOn) {
       const outcome = await sync.turnOn();
       expect(outcome.result).toBe(result);
-      // the copy is offered on the first grant only
       expect(outcome).toEqual(result === 'on' ? { result, offerCopy: true } : { result });
-      if (outcome.result === 'on' && copy) await sync.copyEarlier();
+      if (outcome.result === 'on') await (copy ? sync.copyEarlier() : sync.declineCopy());
     }
     await practiceLog().add(completion);
     await sync.entryLogged(completion, 'meditation');
@@ -111,7 +110,7 @@ describe('practice time in the health store', () => {
     await sync.copyEarlier();
     await sync.entryLogged(completion, 'meditation');
     expect(saved.length).toBe(result === 'on' ? 3 : 0);
-    // turned on again later: no second offer
+    // turned on again later: the offer was answered, so it is not made again
     if (result === 'on') expect(await sync.turnOn()).toEqual({ result: 'on', offerCopy: false });
   });
 
@@ -137,6 +136,20 @@ describe('practice time in the health store', () => {
       { written: 0, stopped: false },
     ]);
     expect(working.saved).toEqual([sample(completion, 'meditation')]);
+  });
+
+  it('a copy that stopped leaves the offer open; one that went to the end closes it', async () => {
+    setPreferences(memoryPreferences());
+    const failing = fakePlugin('granted', { saveFails: true });
+    setHealth(createNativeHealth(async () => failing.plugin));
+    await practiceLog().add(completion);
+    const sync = new PracticeHealth();
+    await sync.turnOn();
+    expect(await sync.copyEarlier()).toEqual({ written: 0, stopped: true });
+    expect(await sync.turnOn()).toEqual({ result: 'on', offerCopy: true });
+    setHealth(createNativeHealth(async () => fakePlugin('granted').plugin));
+    expect(await sync.copyEarlier()).toEqual({ written: 1, stopped: false });
+    expect(await sync.turnOn()).toEqual({ result: 'on', offerCopy: false });
   });
 
   it('two writers sharing the file claim an entry once', async () => {

@@ -78,7 +78,10 @@ export class PracticeHealth {
     return { on: allowed };
   }
 
-  /** Asks for write access; on the first grant ever, the caller offers to copy the log. */
+  /**
+   * Asks for write access; once granted, the caller offers to copy the log until the offer has
+   * been answered ("not now", or a copy that went to the end).
+   */
   turnOn(): Promise<HealthTurnOn> {
     return this.run(
       async (): Promise<HealthTurnOn> => {
@@ -87,12 +90,15 @@ export class PracticeHealth {
           return { result: 'refused' };
         }
         await writeFlag(HEALTH_KEYS.on, true);
-        const offered = await readFlag(HEALTH_KEYS.offered);
-        if (!offered) await writeFlag(HEALTH_KEYS.offered, true);
-        return { result: 'on', offerCopy: !offered };
+        return { result: 'on', offerCopy: !(await readFlag(HEALTH_KEYS.offered)) };
       },
       { result: 'failed' },
     );
+  }
+
+  /** "Not now": the copy is not offered again. */
+  declineCopy(): Promise<void> {
+    return this.run(() => writeFlag(HEALTH_KEYS.offered, true), undefined);
   }
 
   turnOff(): Promise<void> {
@@ -119,7 +125,11 @@ export class PracticeHealth {
         while (await readFlag(HEALTH_KEYS.on)) {
           const mine = token();
           const claimed = await claimForHealth(mine, { limit: COPY_CHUNK });
-          if (claimed.length === 0) return { written, stopped: false };
+          if (claimed.length === 0) {
+            // the offer is answered: nothing earlier is left to copy
+            await writeFlag(HEALTH_KEYS.offered, true);
+            return { written, stopped: false };
+          }
           for (const [i, entry] of claimed.entries()) {
             if (await this.send(entry, await this.kindOfEntry(entry), mine)) {
               written++;

@@ -49,7 +49,7 @@ describe('health row', () => {
     expect({ on: state.on, line: state.line }).toEqual({ on: false, line: { kind: 'refused' } });
   });
 
-  it('the first grant offers the copy once; a double tap copies once', async () => {
+  it('the first grant offers the copy; a double tap copies once', async () => {
     const { state, sync } = await row(store(true));
     state.toggle(true);
     await flush();
@@ -59,11 +59,6 @@ describe('health row', () => {
     await flush();
     expect(sync.copyEarlier).toHaveBeenCalledTimes(1);
     expect(state.line).toEqual({ kind: 'copied', count: 4 });
-
-    state.toggle(false);
-    state.toggle(true);
-    await flush();
-    expect({ on: state.on, line: state.line }).toEqual({ on: true, line: undefined });
   });
 
   it('"not now" copies nothing', async () => {
@@ -73,5 +68,10 @@ describe('health row', () => {
     state.answer(false);
     expect(state.line).toBeUndefined();
     expect(sync.copyEarlier).not.toHaveBeenCalled();
+    // answered: turned off and on again, it is not offered a second time
+    state.toggle(false);
+    state.toggle(true);
+    await flush();
+    expect({ on: state.on, line: state.line }).toEqual({ on: true, line: undefined });
   });
 });

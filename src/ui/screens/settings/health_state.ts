@@ -62,6 +62,7 @@ export class HealthState extends State<object> {
     if (this.line?.kind !== 'offer' && this.line?.kind !== 'stopped') return;
     if (!copy) {
       this.setState(() => (this.line = undefined));
+      void this.sync.declineCopy();
       return;
     }
     this.setState(() => (this.line = { kind: 'copying' }));
