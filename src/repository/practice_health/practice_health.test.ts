@@ -152,6 +152,33 @@ describe('practice time in the health store', () => {
     expect(await sync.turnOn()).toEqual({ result: 'on', offerCopy: false });
   });
 
+  it('a completion takes along what since the switch went on is not in the store yet', async () => {
+    setPreferences(memoryPreferences());
+    const failing = fakePlugin('granted', { saveFails: true });
+    setHealth(createNativeHealth(async () => failing.plugin));
+    await practiceLog().add(earlier[1] as LogEntry); // before the switch: the offer's to copy
+    const sync = new PracticeHealth();
+    await sync.turnOn();
+    const now = Date.now();
+    const at = (minutes: number): LogEntry => ({
+      ...completion,
+      atMs: now + minutes * 60_000,
+      exercise: `Step ${minutes}`,
+    });
+    await practiceLog().add(at(1));
+    await sync.entryLogged(at(1), 'meditation'); // fails: logged, kept for later
+    await practiceLog().add(at(2)); // taken by the log in a later run: no completion of its own
+    const working = fakePlugin('granted');
+    setHealth(createNativeHealth(async () => working.plugin));
+    await practiceLog().add(at(3));
+    await sync.entryLogged(at(3), 'breathing');
+    expect(working.saved).toEqual([
+      sample(at(3), 'breathing'),
+      sample(at(1), 'meditation'),
+      sample(at(2), 'meditation'),
+    ]);
+  });
+
   it('two writers sharing the file claim an entry once', async () => {
     setPreferences(memoryPreferences({ [HEALTH_KEYS.on]: 1 }));
     const { plugin, saved } = fakePlugin('granted');

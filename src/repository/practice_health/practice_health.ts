@@ -6,8 +6,13 @@ import { claimForHealth, markWritten, releaseClaim } from '../practice_log/healt
 import type { LogEntry } from '../practice_log/practice_log_store';
 import { applic } from '../../utils/app_languages';
 
-/** Preference keys, each 0 or 1: the switch, and whether the copy of earlier entries was offered. */
-export const HEALTH_KEYS = { on: 'health_on', offered: 'health_copy_offered' } as const;
+/** Preference keys: the switch and whether the copy of earlier entries was answered (0 or 1). */
+export const HEALTH_KEYS = {
+  on: 'health_on',
+  offered: 'health_copy_offered',
+  /** When it was last turned on (epoch ms): later entries are the switch's to write. */
+  since: 'health_on_since',
+} as const;
 
 /** The relaxation category is known by its picture, which is the same in every language. */
 export const RELAXATION_ICON = 'cat_relax.png';
@@ -33,6 +38,8 @@ export interface CopyResult {
 
 /** Entries claimed per round: a stop half-way leaves at most this many claimed and unwritten. */
 const COPY_CHUNK = 50;
+/** Left-over entries a completion takes along. */
+const CATCH_UP = 10;
 
 const token = () => crypto.randomUUID();
 
@@ -89,6 +96,11 @@ export class PracticeHealth {
           console.warn('Health: writing practice time was not allowed');
           return { result: 'refused' };
         }
+        await preferences()
+          .setInt(HEALTH_KEYS.since, Date.now())
+          .catch((error: unknown) =>
+            console.error('Cannot store when Health was turned on:', error),
+          );
         await writeFlag(HEALTH_KEYS.on, true);
         return { result: 'on', offerCopy: !(await readFlag(HEALTH_KEYS.offered)) };
       },
@@ -105,13 +117,27 @@ export class PracticeHealth {
     return this.run(() => writeFlag(HEALTH_KEYS.on, false), undefined);
   }
 
-  /** After the log stored `entry` of a completion: one sample, if the switch is on. */
+  /**
+   * After the log stored `entry` of a completion: one sample, if the switch is on. Entries made
+   * since it was turned on that are not in the store yet go too (a write that failed, an entry
+   * the log took only in a later run), up to a few per completion; one that fails again stops it.
+   */
   entryLogged(entry: LogEntry, kind: MindfulnessKind): Promise<void> {
     return this.run(async () => {
       if (!(await readFlag(HEALTH_KEYS.on))) return;
       const mine = token();
       for (const claimed of await claimForHealth(mine, { key: entry })) {
-        await this.send(claimed, kind, mine);
+        if (!(await this.send(claimed, kind, mine))) return;
+      }
+      const since = await preferences()
+        .getInt(HEALTH_KEYS.since)
+        .catch(() => undefined);
+      if (since === undefined) return;
+      const left = await claimForHealth(mine, { limit: CATCH_UP, since });
+      for (const [i, claimed] of left.entries()) {
+        if (await this.send(claimed, await this.kindOfEntry(claimed), mine)) continue;
+        for (const rest of left.slice(i + 1)) await releaseClaim(rest, mine);
+        return;
       }
     }, undefined);
   }

@@ -9,17 +9,22 @@ const KEY_MATCH = 'at_ms = ?1 AND exercise = ?2 AND seconds = ?3';
 
 /**
  * Claims the log's entries that no writer has claimed yet for the health store, under `token`,
- * and returns them oldest first: either the one entry of `key`, or up to `limit` of them. One
- * statement claims, so two writers (a tap and a completion, two tabs) never get the same entry.
- * Only entries of a whole second or more are claimed: a shorter one is no stretch of time.
+ * and returns them oldest first: either the one entry of `key`, or up to `limit` of them (made
+ * at `since` or later, when given). One statement claims, so two writers (a tap and a
+ * completion, two tabs) never get the same entry. Only entries of a whole second or more are
+ * claimed: a shorter one is no stretch of time.
  */
 export async function claimForHealth(
   token: string,
-  which: { key: EntryKey } | { limit: number },
+  which: { key: EntryKey } | { limit: number; since?: number },
 ): Promise<LogEntry[]> {
   const db = await practiceLog().db();
-  const only = 'key' in which ? `AND ${KEY_MATCH}` : '';
-  const bind = 'key' in which ? keyValues(which.key) : [];
+  // the statement names ?1 to ?5, and ?6 for the entries since a moment; each value is bound
+  const only = 'key' in which ? `AND ${KEY_MATCH}` : 'AND at_ms >= ?6';
+  const bind =
+    'key' in which
+      ? [...keyValues(which.key), token, 1]
+      : [null, null, null, token, which.limit, which.since ?? 0];
   await db.batch([
     {
       sql: `INSERT OR IGNORE INTO health_samples (at_ms, exercise, seconds, claim)
@@ -28,11 +33,7 @@ export async function claimForHealth(
               AND NOT EXISTS (SELECT 1 FROM health_samples h
                               WHERE h.at_ms = e.at_ms AND h.exercise = e.exercise AND h.seconds = e.seconds)
             ORDER BY at_ms LIMIT ?5`,
-      bind: [
-        ...(bind.length ? bind : [null, null, null]),
-        token,
-        'limit' in which ? which.limit : 1,
-      ],
+      bind,
     },
   ]);
   const rows = await db.select(
