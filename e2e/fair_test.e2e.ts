@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, pagesAtRest, withBrowser, type AppPage } from './support/app';
+import { cutText } from './support/cut_text';
+import { zoomText } from './support/text_zoom';
 
 withBrowser();
 
@@ -131,8 +133,14 @@ describe('fair test', () => {
     await page.locator('.screen-fair-test').getByRole('button', { name: 'Back' }).click();
     await second.getByRole('heading', { name: 'Trial 3 of 10' }).waitFor();
 
-    // back during a trial asks first; stopping keeps the series with the trial in view as Unclear
+    // back during a trial asks first: going on after a get-ready undoes it, nothing is recorded
     await second.clock.install();
+    await second.getByRole('button', { name: 'Start trial' }).click();
+    await second.getByRole('dialog').getByText('Get ready').waitFor();
+    await second.goBack();
+    await second.getByRole('alertdialog').getByRole('button', { name: 'Go on' }).click();
+    await second.getByRole('heading', { name: 'Trial 3 of 10' }).waitFor();
+    // stopping keeps the series, with the trial whose target was seen counted Unclear
     await showTarget(second);
     await second.goBack();
     const ask = second.getByRole('alertdialog', { name: 'Stop the series?' });
@@ -149,4 +157,48 @@ describe('fair test', () => {
     expect(app.errors).toEqual([]);
     await app.context.close();
   });
+
+  it.each([
+    ['ru-RU', 320, 640, 2],
+    ['en-US', 844, 390, 1],
+    ['fr-FR', 1024, 1366, 1],
+  ])(
+    '%s at %i × %i, text × %i: nothing cut or wider than the screen',
+    async (locale, w, h, zoom) => {
+      const app = await openApp({ locale, viewport: { width: w, height: h } });
+      const { page } = app;
+      await page.clock.install();
+      await openFairTest(app);
+      await page.locator('.fair-setup').waitFor();
+      const fits = async (root: string, shot: string) => {
+        await zoomText(page, zoom);
+        await page.screenshot({ path: join(tmpdir(), `fair-${locale}-${w}-${shot}.png`) });
+        expect(await cutText(page, root), shot).toEqual([]);
+        const wide = await page.evaluate(
+          (root) =>
+            [...document.querySelectorAll(root)].some((e) => e.scrollWidth > e.clientWidth + 1),
+          root,
+        );
+        expect(wide, shot).toBe(false);
+      };
+      await fits('.screen-fair-test', 'setup');
+      await page.locator('.fair-setup button[type=submit]').click();
+      await page.locator('.fair-seal').waitFor();
+      await fits('.screen-fair-test', 'ready');
+      await page.locator('.fair-buttons button').first().click();
+      await page.clock.runFor(5_100);
+      await page.locator('.fair-target').waitFor();
+      await fits('.fair-layer', 'target');
+      await page.clock.runFor(30_200);
+      await page.locator('.fair-answers').waitFor();
+      await fits('.fair-layer', 'question');
+      await page.locator('.fair-answers button').first().click();
+      await page.locator('.fair-layer').waitFor({ state: 'detached' });
+      await page.locator('.fair-buttons button').nth(1).click();
+      await page.locator('.fair-results').waitFor();
+      await fits('.screen-fair-test', 'results');
+      expect(app.errors).toEqual([]);
+      await app.context.close();
+    },
+  );
 });

@@ -80,16 +80,24 @@ function TrialLayer({ state }: { state: _ScreenFairTest }) {
             {text('fair_store_failed')}
           </p>
         )}
-        <button
-          type="button"
-          className="fair-button fair-stop"
-          disabled={state.busy}
-          onClick={() => state.stopSeries()}
-        >
-          {text('fair_stop_series')}
-        </button>
+        <StopSeries state={state} className="fair-stop" />
       </div>
     </div>
+  );
+}
+
+/** "Stop series", there at any time of an open series. */
+export function StopSeries({ state, className }: { state: _ScreenFairTest; className?: string }) {
+  const text = useText();
+  return (
+    <button
+      type="button"
+      className={className ? `fair-button ${className}` : 'fair-button'}
+      disabled={state.busy}
+      onClick={() => state.stopSeries()}
+    >
+      {text('fair_stop_series')}
+    </button>
   );
 }
 
@@ -118,14 +126,7 @@ function ConfirmStop({ state }: { state: _ScreenFairTest }) {
           >
             {text('fair_go_on')}
           </button>
-          <button
-            type="button"
-            className="fair-button"
-            disabled={state.busy}
-            onClick={() => state.stopSeries()}
-          >
-            {text('fair_stop_series')}
-          </button>
+          <StopSeries state={state} />
         </div>
       </div>
     </div>

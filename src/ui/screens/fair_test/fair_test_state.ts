@@ -4,40 +4,22 @@
  * asked for its measure when the countdown ends (`finish`), its answer carrying `turnDegrees`
  * and `scoredBy: 'camera'` into the stored result. Nothing else here knows who scored a trial.
  */
-import type { AnalyticsClient } from '../../../platform/analytics';
 import { analyticsScreens } from '../../../platform/analytics/analytics_names';
 import { tabLock } from '../../../platform/tab_lock';
-import {
-  commitmentOf,
-  drawSeries,
-  newSeriesId,
-  type ByteSource,
-} from '../../../repository/fair_test/fair_draw';
-import type {
-  ChecklistItem,
-  FairSeries,
-  Outcome,
-  SeriesKind,
-} from '../../../repository/fair_test/fair_series';
+import { commitmentOf, drawSeries, newSeriesId } from '../../../repository/fair_test/fair_draw';
+import type { FairSeries, Outcome } from '../../../repository/fair_test/fair_series';
 import { fairTestStore } from '../../../repository/fair_test/fair_test_store';
 import { logCompletion } from '../../../repository/practice_log/log_completion';
-import { State } from '../../../toolkit/state';
 import type { Translations } from '../../../utils/translations';
 import { holdDisplay } from '../practice/practice_display';
+import { FairSetupState } from './fair_setup_state';
 import { kindKey, targetKey } from './fair_texts';
 import { lifetimeTotals, type KindTotals } from './fair_totals';
 import { handScoring, type ScoredAnswer, type TrialScoring } from './trial_scoring';
+
+export type { ScreenFairTestProps } from './fair_setup_state';
 import { TrialRun } from './trial_run';
 
-export interface ScreenFairTestProps {
-  analytics: AnalyticsClient;
-  language: string;
-  /** Tests hand in their own byte stream; the app draws from the system's. */
-  randomBytes?: ByteSource;
-  scoring?: TrialScoring;
-}
-
-export type FairPhase = 'loading' | 'otherTab' | 'failed' | 'setup' | 'ready' | 'done';
 /** What covers the page: the running trial, or the question whether to stop the series. */
 export type FairLayer = 'none' | 'trial' | 'confirm';
 export type TrialStage = 'getReady' | 'target' | 'question';
@@ -45,20 +27,13 @@ export type TrialStage = 'getReady' | 'target' | 'question';
 export const FAIR_TEST_LOCK = 'nolvane-fair-test';
 
 /** The fair test page: set-up, the sealed series, its trials one by one, and the reveal. */
-export class _ScreenFairTest extends State<ScreenFairTestProps> {
-  phase: FairPhase = 'loading';
+export class _ScreenFairTest extends FairSetupState {
   layer: FairLayer = 'none';
   stage: TrialStage = 'getReady';
-  kind: SeriesKind = 'direction';
-  trials = 10;
-  trialSeconds = 30;
-  checklist: ChecklistItem[] = [];
   series: FairSeries | undefined;
   /** Set when an open series was found on arrival. */
   resumed = false;
   totals: KindTotals[] = [];
-  busy = false;
-  storeFailed = false;
   readonly run = new TrialRun({
     targetShown: () => this.onTargetShown(),
     completed: (micros) => this.onCompleted(micros),
@@ -128,29 +103,6 @@ export class _ScreenFairTest extends State<ScreenFairTestProps> {
         this.setState(() => (this.phase = 'failed'));
       },
     );
-  }
-
-  // set-up: fixed once the series starts
-
-  setKind(kind: SeriesKind): void {
-    if (this.phase === 'setup') this.setState(() => (this.kind = kind));
-  }
-
-  setTrials(trials: number): void {
-    if (this.phase === 'setup') this.setState(() => (this.trials = trials));
-  }
-
-  setTrialSeconds(seconds: number): void {
-    if (this.phase === 'setup') this.setState(() => (this.trialSeconds = seconds));
-  }
-
-  toggleCheck(item: ChecklistItem, on: boolean): void {
-    if (this.phase !== 'setup') return;
-    this.setState(() => {
-      this.checklist = on
-        ? [...new Set([...this.checklist, item])]
-        : this.checklist.filter((c) => c !== item);
-    });
   }
 
   /** Draws and seals every target, and stores the series before any trial can run. */
@@ -312,16 +264,5 @@ export class _ScreenFairTest extends State<ScreenFairTestProps> {
 
   private holdDisplay(): void {
     this.releaseDisplay ??= holdDisplay();
-  }
-
-  /** One store action at a time; a failure is logged and said, and loses nothing stored. */
-  private work(action: () => Promise<void>): void {
-    this.setState(() => ((this.busy = true), (this.storeFailed = false)));
-    action()
-      .catch((error: unknown) => {
-        console.error('Fair test:', error);
-        this.setState(() => (this.storeFailed = true));
-      })
-      .finally(() => this.setState(() => (this.busy = false)));
   }
 }

@@ -7,7 +7,7 @@ import { useStateObject } from '../../../toolkit/use_state_object';
 import { Translations } from '../../../utils/translations';
 import { useText } from '../../../utils/use_text';
 import { PageAppBar } from '../../widgets/page_app_bar';
-import { FairLayers } from './fair_layers';
+import { FairLayers, StopSeries } from './fair_layers';
 import { FairSetup } from './fair_setup';
 import { _ScreenFairTest, type ScreenFairTestProps } from './fair_test_state';
 import { fill, kindKey, lengthKey } from './fair_texts';
@@ -131,14 +131,7 @@ function SeriesReady({ state }: { state: _ScreenFairTest }) {
         >
           {text('fair_start_trial')}
         </button>
-        <button
-          type="button"
-          className="fair-button"
-          disabled={state.busy}
-          onClick={() => state.stopSeries()}
-        >
-          {text('fair_stop_series')}
-        </button>
+        <StopSeries state={state} />
       </div>
     </section>
   );
