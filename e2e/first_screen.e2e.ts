@@ -243,8 +243,8 @@ describe('first screen', () => {
       parts.menu,
       async (app: AppPage) => {
         await menuEntries(app).first().waitFor();
-        // one menu, with its two entries
-        expect(await menuEntries(app).count()).toBe(2);
+        // one menu, with its three entries
+        expect(await menuEntries(app).count()).toBe(3);
       },
     ],
     [

@@ -22,26 +22,46 @@ async function openMenu(app: AppPage) {
 
 describe('start-up and languages', () => {
   it.each([
-    ['en-US', 'en', 'Settings', 'Home', 'More options', 'Practice log'],
-    ['es-ES', 'es', 'Ajustes', 'Inicio', 'Más opciones', 'Registro de práctica'],
-    ['fr-FR', 'fr', 'Paramètres', 'Accueil', 'Plus d’options', 'Journal de pratique'],
-    ['pt-BR', 'pt', 'Configurações', 'Início', 'Mais opções', 'Registro de prática'],
-    ['ru-RU', 'ru', 'Настройки', 'Главная', 'Другие параметры', 'Журнал практики'],
-    ['de-DE', 'en', 'Settings', 'Home', 'More options', 'Practice log'],
-  ])('%s reads the %s table', async (locale, code, entry, homeName, moreName, logName) => {
-    const app = await openApp({ locale });
-    await app.page.getByRole('tab', { name: homeName }).waitFor();
-    expect(await app.page.locator('ion-title').first().textContent()).toBe('Nolvane');
-    expect(await app.page.title()).toBe('Nolvane');
-    await app.page.getByRole('button', { name: moreName }).waitFor();
-    await openMenu(app);
-    expect(await menuItems(app).count()).toBe(2);
-    expect((await menuItems(app).first().innerText()).trim()).toBe(entry);
-    expect((await menuItems(app).nth(1).innerText()).trim()).toBe(logName);
-    expect(linesStartingWith(app, 'Translations >>>>> ')).toEqual([`Translations >>>>> ${code}`]);
-    expect(app.errors).toEqual([]);
-    await app.context.close();
-  });
+    ['en-US', 'en', 'Settings', 'Home', 'More options', 'Practice log', 'Fair test'],
+    ['es-ES', 'es', 'Ajustes', 'Inicio', 'Más opciones', 'Registro de práctica', 'Prueba justa'],
+    [
+      'fr-FR',
+      'fr',
+      'Paramètres',
+      'Accueil',
+      'Plus d’options',
+      'Journal de pratique',
+      'Test équitable',
+    ],
+    ['pt-BR', 'pt', 'Configurações', 'Início', 'Mais opções', 'Registro de prática', 'Teste justo'],
+    [
+      'ru-RU',
+      'ru',
+      'Настройки',
+      'Главная',
+      'Другие параметры',
+      'Журнал практики',
+      'Честная проверка',
+    ],
+    ['de-DE', 'en', 'Settings', 'Home', 'More options', 'Practice log', 'Fair test'],
+  ])(
+    '%s reads the %s table',
+    async (locale, code, entry, homeName, moreName, logName, fairName) => {
+      const app = await openApp({ locale });
+      await app.page.getByRole('tab', { name: homeName }).waitFor();
+      expect(await app.page.locator('ion-title').first().textContent()).toBe('Nolvane');
+      expect(await app.page.title()).toBe('Nolvane');
+      await app.page.getByRole('button', { name: moreName }).waitFor();
+      await openMenu(app);
+      expect(await menuItems(app).count()).toBe(3);
+      expect((await menuItems(app).first().innerText()).trim()).toBe(entry);
+      expect((await menuItems(app).nth(1).innerText()).trim()).toBe(logName);
+      expect((await menuItems(app).nth(2).innerText()).trim()).toBe(fairName);
+      expect(linesStartingWith(app, 'Translations >>>>> ')).toEqual([`Translations >>>>> ${code}`]);
+      expect(app.errors).toEqual([]);
+      await app.context.close();
+    },
+  );
 
   it.each([
     ['missing', null],
