@@ -27,15 +27,25 @@ export function useCountdown<T>(countdown: AnimationController, read: () => T): 
 /** The one view that follows every tick; React drops the ticks that leave the text as it was. */
 export function RemainingTime({ state }: { state: _ScreenItemExercise }) {
   const text = useCountdown(state.countdown, () => state.timeRemaining);
-  const label = useText();
   // the count-in's seconds look apart from the step's own time, under a "get ready" line
   const countingIn = state.cues.countingIn;
   return (
-    <div
-      className={countingIn ? 'practice-time practice-count-in' : 'practice-time'}
-      data-label={countingIn ? label('count_in_label') : undefined}
-    >
-      {text}
+    <div className={countingIn ? 'practice-time practice-count-in' : 'practice-time'}>{text}</div>
+  );
+}
+
+/**
+ * "Get ready" above the time during a count-in, in the flow: large text pushes what is below
+ * down instead of covering the step's text. With a count-in chosen its line is kept between
+ * runs too, so nothing moves when one starts or ends.
+ */
+export function CountInLabel({ state }: { state: _ScreenItemExercise }) {
+  const text = useText();
+  if (state.cues.options.countIn <= 0 && !state.cues.countingIn) return null;
+  const shown = state.cues.countingIn;
+  return (
+    <div className={shown ? 'practice-count-in-label' : 'practice-count-in-label practice-unseen'}>
+      {shown ? text('count_in_label') : '\u00a0'}
     </div>
   );
 }

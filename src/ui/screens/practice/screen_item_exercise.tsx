@@ -14,6 +14,7 @@ import { ScreenItemExercise } from './step_position';
 import { _ScreenItemExercise } from './practice_state';
 import {
   ButtonPlayPause,
+  CountInLabel,
   Options,
   PermissionNote,
   ProgressBars,
@@ -158,6 +159,7 @@ function _contentCircle(
       {getOptions(state, context, width)}
       <div className="practice-lower">
         <div className="practice-time-line">
+          <CountInLabel state={state} />
           <div className="practice-time-box">
             <RemainingTime state={state} />
             <StepTimeChoice state={state} />

@@ -1,4 +1,5 @@
 import { useText } from '../../../utils/use_text';
+import { ChartLabels } from './log_chart_labels';
 import type { _ScreenPracticeLog, ChartRange } from './practice_log_state';
 
 const BAR = 10;
@@ -12,7 +13,6 @@ export function LogChart({ state }: { state: _ScreenPracticeLog }) {
   if (!figures) return null;
   const days = figures.chart;
   const top = Math.max(60, ...days.map((d) => d.seconds));
-  const every = days.length > 7 ? 7 : 1;
   return (
     <section className="log-section" aria-labelledby="log-chart-title">
       <div className="log-chart-head">
@@ -54,32 +54,31 @@ export function LogChart({ state }: { state: _ScreenPracticeLog }) {
           );
         })}
       </svg>
-      <div className="log-chart-labels" aria-hidden="true">
-        {days.map((d, i) => (
-          <span key={d.day}>
-            {(days.length - 1 - i) % every === 0
-              ? every === 1
-                ? format.weekdayLabel(d.day)
-                : format.dayLabel(d.day)
-              : ''}
-          </span>
-        ))}
-      </div>
+      <ChartLabels chart={days} format={format} />
+      {/* each row lays out on its own, so a long day name in large text moves its minutes under
+          it instead of widening the table past the screen; the roles keep it a table for
+          screen readers, which some drop once a table's rows are not drawn as table rows */}
       <details className="log-table-toggle">
         <summary>{text('log_show_table')}</summary>
-        <table className="log-table">
+        <table className="log-table" role="table">
           <caption className="visually-hidden">{text('log_minutes_per_day')}</caption>
-          <thead>
-            <tr>
-              <th scope="col">{text('log_day')}</th>
-              <th scope="col">{text('log_minutes')}</th>
+          <thead role="rowgroup">
+            <tr role="row">
+              <th scope="col" role="columnheader">
+                {text('log_day')}
+              </th>
+              <th scope="col" role="columnheader">
+                {text('log_minutes')}
+              </th>
             </tr>
           </thead>
-          <tbody>
+          <tbody role="rowgroup">
             {[...days].reverse().map((d) => (
-              <tr key={d.day}>
-                <th scope="row">{format.dayTitle(d.day)}</th>
-                <td>{format.minutesNumber(d.seconds)}</td>
+              <tr key={d.day} role="row">
+                <th scope="row" role="rowheader">
+                  {format.dayTitle(d.day)}
+                </th>
+                <td role="cell">{format.minutesNumber(d.seconds)}</td>
               </tr>
             ))}
           </tbody>

@@ -44,7 +44,7 @@ export function SwitchRow({
 /** A label and a control of the page's own (a time field), in the row layout. */
 export function ControlRow(props: {
   label: string;
-  /** A control that can take the whole line when it goes under its label. */
+  /** A control of the choices' common width. */
   stretch?: boolean;
   children: (id: string) => ReactNode;
 }) {
