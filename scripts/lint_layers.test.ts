@@ -1,11 +1,13 @@
 import { fileURLToPath } from 'node:url';
 import { ESLint } from 'eslint';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 // The layer directions hold only while the lint config keeps them: these cases lint a would-be
 // file through the project's own config, as `npm run check` does.
 const root = fileURLToPath(new URL('../', import.meta.url));
 const eslint = new ESLint({ cwd: root });
+// the first lint loads the parser and every plugin: seconds on a busy machine
+vi.setConfig({ testTimeout: 60_000 });
 
 async function problems(file: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath: `${root}${file}` });
