@@ -15,6 +15,7 @@ import {
   runs,
   startServer,
   storeClient,
+  within,
 } from './support.mjs';
 
 const DAYS = Number(process.env.LOG_DAYS ?? 3650);
@@ -28,6 +29,9 @@ const backup = Buffer.from(practiceLogBackup(DAYS, PER_DAY, localToday()));
 const backupFile = join(mkdtempSync(join(tmpdir(), 'practice-log-')), 'backup.json');
 writeFileSync(backupFile, backup);
 const ADDS = 30;
+// no step of a run may take longer: a bench that hangs measures nothing and says nothing; a
+// failed step ends the bench with its reason (Playwright closes the browser as Node exits)
+const STEP_MS = Number(process.env.BENCH_STEP_MS ?? 180_000);
 
 const server = await startServer();
 databaseWorkerUrl(server.url); // fails at once without a build
@@ -72,7 +76,12 @@ async function openLogTimed(page) {
     });
   });
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  return page.evaluate(() => window.__logFrame);
+  return within(
+    STEP_MS,
+    'the log screen after the tap',
+    page.evaluate(() => window.__logFrame),
+    () => page.locator('.screen-practice-log .log-status').allInnerTexts(),
+  );
 }
 
 async function back(page) {
@@ -100,9 +109,9 @@ for (let i = 0; i < runs; i++) {
         () => {
           const chosen = performance.now();
           const check = () => {
-            const status = document.querySelector('[role="status"]');
-            if (status?.textContent?.includes('Backup imported'))
-              resolve(performance.now() - chosen);
+            // the first line the import leaves, whatever it says: a failure is reported below
+            const line = document.querySelector('.log-backup [role="status"]')?.textContent;
+            if (line) resolve({ ms: performance.now() - chosen, line });
             else requestAnimationFrame(check);
           };
           check();
@@ -112,7 +121,14 @@ for (let i = 0; i < runs; i++) {
     });
   });
   await page.getByTestId('log-import-file').setInputFiles(backupFile);
-  figures.imports.push(await page.evaluate(() => window.__imported));
+  const imported = await within(
+    STEP_MS,
+    'the import',
+    page.evaluate(() => window.__imported),
+  );
+  if (!imported.line.startsWith('Backup imported'))
+    throw new Error(`the import failed, saying "${imported.line}"`);
+  figures.imports.push(imported.ms);
   if (process.env.BENCH_TRACE) console.log('imported', figures.imports.at(-1));
   await back(page);
 
@@ -125,7 +141,7 @@ for (let i = 0; i < runs; i++) {
 
   const exportStart = Date.now();
   await Promise.all([
-    page.waitForEvent('download', { timeout: 60_000 }),
+    page.waitForEvent('download', { timeout: STEP_MS }),
     page.getByRole('button', { name: 'Export', exact: true }).click(),
   ]);
   figures.exports.push(Date.now() - exportStart);
@@ -133,7 +149,7 @@ for (let i = 0; i < runs; i++) {
 
   // the pool kept between requests, as the app's worker keeps it while its page is in view
   await storeClient(page, { keepPool: true });
-  const adds = await page.evaluate(
+  const adding = page.evaluate(
     async ({ calls, path }) => {
       const send = (body) => window.__store({ ...body, path });
       const sql =
@@ -167,6 +183,7 @@ for (let i = 0; i < runs; i++) {
     },
     { calls: ADDS, path: WEB_LOG_PATH },
   );
+  const adds = await within(STEP_MS, 'the warm adds', adding);
   figures.adds.push(adds.add);
   figures.empties.push(adds.empty);
   figures.notes.push(adds.note);

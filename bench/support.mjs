@@ -43,3 +43,23 @@ export const runs = Number(process.env.BENCH_RUNS ?? 7);
 
 // the browser tests' store client: a worker of the build in a page, speaking the app's protocol
 export { databaseWorkerUrl, storeClient } from '../e2e/support/store_client.mjs';
+
+/**
+ * `promise`, or a rejection naming `what` once `ms` have passed; `seen` adds what the page showed
+ * then, so a bench that stops says why.
+ */
+export async function within(ms, what, promise, seen = async () => '') {
+  let timer;
+  const late = new Promise((_, reject) => {
+    timer = setTimeout(async () => {
+      const shown = await Promise.resolve(seen()).catch(() => '');
+      const detail = shown && String(shown).length ? ` (the page showed: ${shown})` : '';
+      reject(new Error(`${what} took over ${ms / 1000} s${detail}`));
+    }, ms);
+  });
+  try {
+    return await Promise.race([promise, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}

@@ -9,8 +9,9 @@ import { DATABASE_LOCK, type DatabaseRequest, type WorkerAnswer } from './databa
  * manager's queue, when its page is hidden or closed, or after a long idle spell.
  *
  * Only the wait for the lock is timed, never the work: a request that got the lock always runs
- * to its answer, and while a holder works it says so with a second lock, so a tab whose wait
- * runs out meanwhile waits on rather than failing a request the holder would let through.
+ * to its answer, and a holder of this build marks its hold with a second lock, so a tab whose
+ * wait runs out while such a holder works (a long import) waits on: that holder lets go once its
+ * request is answered. A holder without the mark (an older build) is waited for 10 s at most.
  */
 
 export const LEASE_TIMING = {
@@ -22,7 +23,7 @@ export const LEASE_TIMING = {
   waitingPollMs: 250,
 };
 
-/** Held by whoever holds the pool while it runs requests: its waiters wait it out. */
+/** Held with the pool by a worker that lets go when asked: its waiters wait it out. */
 export const WORKING_LOCK = `${DATABASE_LOCK}:working`;
 
 /** The part of `navigator.locks` the lease uses. */
@@ -157,23 +158,21 @@ export class DatabaseLease {
     if (this.queue.length > 0) void this.serve();
   }
 
-  private async hold(): Promise<void> {
-    let session: PoolSession | undefined;
-    try {
-      for (;;) {
-        if (this.queue.length > 0 || !session) {
-          await this.deps.locks.request(WORKING_LOCK, {}, async () => {
-            session ??= await this.deps.openPool();
-            this.drain(session);
-          });
+  /** Marked as working all along: one lock hop per hold, not one per request. */
+  private hold(): Promise<void> {
+    return this.deps.locks.request(WORKING_LOCK, {}, async () => {
+      const session = await this.deps.openPool();
+      try {
+        for (;;) {
+          this.drain(session);
+          await this.nextRequest();
+          if (this.letGo) break;
         }
-        await this.nextRequest();
-        if (this.letGo) break;
+      } finally {
+        this.letGo = false;
+        session.close();
       }
-    } finally {
-      this.letGo = false;
-      session?.close();
-    }
+    });
   }
 
   private drain(session: PoolSession): void {
