@@ -24,16 +24,28 @@ export interface OpenOptions {
   url?: string;
   /** Lets the test add scripts of its own (axe) under the app's content policy. */
   bypassCSP?: boolean;
+  /** Permissions granted to the page (`camera`); anything else asked for is refused. */
+  permissions?: string[];
+  /** Runs in every page of the context before its own scripts. */
+  initScript?: () => void;
 }
 
 let browser: Browser | undefined;
 
-/** One browser per test file; each test gets a fresh context (storage, locale). */
-export function withBrowser(): void {
+/**
+ * One browser per test file; each test gets a fresh context (storage, locale). `args` are read
+ * at launch, after the file's earlier hooks (a fake camera's clip made by one of them).
+ */
+export function withBrowser(args: () => string[] = () => []): void {
   beforeAll(async () => {
     browser = await chromium.launch({
       executablePath: inject('chromiumPath'),
-      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
+      args: [
+        '--disable-gpu',
+        '--disable-background-networking',
+        '--disable-component-update',
+        ...args(),
+      ],
     });
   });
   afterAll(async () => {
@@ -49,7 +61,9 @@ export async function openApp(options: OpenOptions = {}): Promise<AppPage> {
     viewport: options.viewport ?? PHONE.viewport,
     serviceWorkers: options.offlineCache ? 'allow' : 'block',
     bypassCSP: options.bypassCSP ?? false,
+    permissions: options.permissions ?? [],
   });
+  if (options.initScript) await context.addInitScript(options.initScript);
   const page = await context.newPage();
   const app: AppPage = { page, context, console: [], errors: [] };
   page.on('console', (message) => app.console.push(message.text()));

@@ -78,6 +78,17 @@ export class CameraWitness {
     return { width: this.video.videoWidth, height: this.video.videoHeight };
   }
 
+  /** Puts the live picture first in `host` (the preview names itself); returns the removal. */
+  showIn(host: HTMLElement, className: string): () => void {
+    const video = this.video;
+    video.className = className;
+    video.setAttribute('aria-hidden', 'true');
+    host.prepend(video);
+    // taken out of the page, some browsers pause it: the measure needs it playing
+    if (video.srcObject && video.paused) void video.play().catch(() => {});
+    return () => video.remove();
+  }
+
   /** Takes the camera (rejects with a CameraError) and shows its picture. */
   async open(): Promise<void> {
     if (this.feed && !this.feed.released) return;
@@ -166,28 +177,30 @@ export class CameraWitness {
       // each new camera frame once; without that call, each drawn frame of the page
       const video = this.video;
       if (video.requestVideoFrameCallback) {
-        const id = video.requestVideoFrameCallback(onFrame);
+        // when the frame is shown, on the compositor's clock: steady whatever the page does
+        const id = video.requestVideoFrameCallback((_now, frame) =>
+          onFrame(frame.expectedDisplayTime),
+        );
         this.cancelFrame = () => video.cancelVideoFrameCallback(id);
       } else {
-        const id = requestAnimationFrame(onFrame);
+        const id = requestAnimationFrame(() => onFrame(performance.now()));
         this.cancelFrame = () => cancelAnimationFrame(id);
       }
     };
-    const onFrame = () => {
-      this.measure();
+    const onFrame = (at: number) => {
+      this.measure(at);
       this.paintFilm();
       next();
     };
     next();
   }
 
-  private measure(): void {
+  private measure(at: number): void {
     const tracker = this.tracker;
     const ring = this.ringInPicture;
     // a frame that comes while the last is still read is skipped, never queued behind it
     if (!tracker || !ring || this.measuring) return;
     this.measuring = true;
-    const at = performance.now();
     this.grabber
       .grabFrame(this.video, ring)
       .then(({ frame, workMs }) => {

@@ -18,6 +18,8 @@ const MIN_MATCH = 0.35;
 const MAX_WINDOW = 15;
 /** The reference frame is renewed after this much turn, before the shading drifts from it. */
 const REKEY_DEGREES = 6;
+/** Frames further apart than this say nothing of the speed: the page was held up. */
+const MAX_PREDICTION_MS = 250;
 /** Without a good match for this long, the reference is taken afresh from what is seen now. */
 const HOLD_MS = 1000;
 
@@ -103,7 +105,8 @@ export class TurnTracker {
     this.frames++;
     const raw = rawProfile(frame, this.gridFor(frame));
     const profile = edgeProfile(raw);
-    const dt = this.lastAt === undefined ? 0 : Math.max(0, atMs - this.lastAt);
+    const dt =
+      this.lastAt === undefined ? 0 : Math.min(MAX_PREDICTION_MS, Math.max(0, atMs - this.lastAt));
     this.lastAt = atMs;
     if (!this.reference || structure(raw) < MIN_STRUCTURE) {
       this.rekey(structure(raw) < MIN_STRUCTURE ? undefined : profile);

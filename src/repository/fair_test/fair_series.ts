@@ -52,6 +52,8 @@ export interface FairSeries {
   salt: string;
   targets: Target[];
   results: TrialResult[];
+  /** Set up to be scored by the camera; absent: by hand. Each trial says who scored it. */
+  scoring?: ScoredBy;
   /** The trial whose target is in view and not answered yet, if any. */
   runningTrial: number | undefined;
 }

@@ -78,6 +78,7 @@ function seriesOf(row: Row): FairSeries | undefined {
     targets: targets as FairSeries['targets'],
     results: [],
     runningTrial: typeof row.running_trial === 'number' ? row.running_trial : undefined,
+    ...(row.scoring === 'camera' ? { scoring: 'camera' as const } : {}),
   };
 }
 
@@ -89,7 +90,7 @@ export async function readSeries(
 ): Promise<FairSeries[]> {
   const [rows, trials] = await Promise.all([
     db.select(
-      `SELECT ${SERIES_COLUMNS} FROM fair_series ${where} ORDER BY started_ms DESC, rowid DESC`,
+      `SELECT ${SERIES_COLUMNS}, scoring FROM fair_series ${where} ORDER BY started_ms DESC, rowid DESC`,
       bind,
     ),
     db.select(

@@ -31,7 +31,7 @@ export class FairTestStore {
     const db = await this.db();
     await db.batch([
       {
-        sql: `INSERT INTO fair_series (${SERIES_COLUMNS}) VALUES (?, ?, ?, ?, ?, NULL, 'open', ?, ?, ?, ?, NULL)`,
+        sql: `INSERT INTO fair_series (${SERIES_COLUMNS}, scoring) VALUES (?, ?, ?, ?, ?, NULL, 'open', ?, ?, ?, ?, NULL, ?)`,
         bind: [
           series.id,
           series.kind,
@@ -42,6 +42,7 @@ export class FairTestStore {
           series.commitment,
           series.salt,
           series.targets.join(','),
+          series.scoring ?? 'hand',
         ],
       },
     ]);

@@ -102,6 +102,10 @@ export const LOG_MIGRATIONS: Migrations = [
       PRIMARY KEY (at_ms, exercise, seconds)
     ) WITHOUT ROWID`,
   ],
+  [
+    // how a series was set up to be scored, so a series resumed after a reload asks for its camera
+    "ALTER TABLE fair_series ADD COLUMN scoring TEXT NOT NULL DEFAULT 'hand'",
+  ],
 ];
 
 export const NOTE_MAX_LENGTH = 5000;

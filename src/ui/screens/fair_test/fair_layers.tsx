@@ -58,7 +58,12 @@ function TrialLayer({ state }: { state: _ScreenFairTest }) {
           )}
           {stage === 'question' && <p className="fair-question">{text('fair_question')}</p>}
         </div>
-        {stage === 'question' ? (
+        {stage === 'question' && state.scoring.scoredBy === 'camera' ? (
+          // the measure scores the trial: nothing is asked, and nothing can override it
+          <p className="fair-status-line" role="status">
+            {text('camera_measuring')}
+          </p>
+        ) : stage === 'question' ? (
           <div className="fair-answers">
             {KIND_OUTCOMES[series.kind].map((outcome) => (
               <button

@@ -6,6 +6,7 @@ import {
   type SeriesKind,
 } from '../../../repository/fair_test/fair_series';
 import { useText } from '../../../utils/use_text';
+import { CameraPreview, CameraSwitch, FilmOffer } from './camera_panel';
 import type { _ScreenFairTest } from './fair_test_state';
 import { checkKey, kindKey, lengthKey } from './fair_texts';
 
@@ -66,9 +67,16 @@ export function FairSetup({ state }: { state: _ScreenFairTest }) {
           </label>
         ))}
       </fieldset>
-      <button type="submit" className="fair-button fair-button-primary" disabled={state.busy}>
+      <CameraSwitch camera={state.camera} onChange={(on) => state.setCameraOn(on)} />
+      <CameraPreview camera={state.camera} guide />
+      <button
+        type="submit"
+        className="fair-button fair-button-primary"
+        disabled={state.busy || state.camera.starting}
+      >
         {text('fair_start_series')}
       </button>
+      <FilmOffer camera={state.camera} films={state.camera.leftovers} leftover />
     </form>
   );
 }

@@ -12,6 +12,7 @@ import { fairTestStore } from '../../../repository/fair_test/fair_test_store';
 import { logCompletion } from '../../../repository/practice_log/log_completion';
 import type { Translations } from '../../../utils/translations';
 import { holdDisplay } from '../practice/practice_display';
+import { CameraScoring } from './camera_scoring';
 import { FairSetupState } from './fair_setup_state';
 import { kindKey, targetKey } from './fair_texts';
 import { lifetimeTotals, type KindTotals } from './fair_totals';
@@ -40,12 +41,20 @@ export class _ScreenFairTest extends FairSetupState {
     redraw: () => this.setState(),
   });
 
+  /** The camera's scoring and film, when the series is set up to use it. */
+  readonly camera = new CameraScoring({
+    redraw: () => this.setState(),
+    text: (key) => this.text(key),
+  });
+
   private translations: Translations | undefined;
   private letGo: (() => void) | undefined;
   private releaseDisplay: (() => void) | undefined;
 
   get scoring(): TrialScoring {
-    return this.widget.scoring ?? handScoring;
+    if (this.widget.scoring) return this.widget.scoring;
+    // a camera that could not be had scores nothing: the buttons take over, as without one
+    return this.series?.scoring === 'camera' && this.camera.on ? this.camera : handScoring;
   }
 
   /** The trial in hand or next: one past the answered ones. */
@@ -67,6 +76,7 @@ export class _ScreenFairTest extends FairSetupState {
     // a trial in view stays marked in the file: the next visit records it "Unclear"
     this.run.dispose();
     this.scoring.dispose();
+    this.camera.dispose();
     this.releaseDisplay?.();
     this.letGo?.();
   }
@@ -97,6 +107,8 @@ export class _ScreenFairTest extends FairSetupState {
           this.resumed = open !== undefined;
           this.phase = open ? 'ready' : 'setup';
           if (open) this.holdDisplay();
+          if (open?.scoring === 'camera') void this.resumeCamera(open);
+          else if (!open) void this.camera.findLeftovers();
         }),
       (error: unknown) => {
         console.error('Fair test: cannot read the series:', error);
@@ -105,9 +117,23 @@ export class _ScreenFairTest extends FairSetupState {
     );
   }
 
+  /** "Score with the camera": asks for the camera; refused or failing, it goes back off. */
+  setCameraOn(on: boolean): void {
+    if (this.phase !== 'setup') return;
+    if (on) void this.camera.turnOn();
+    else this.camera.turnOff();
+  }
+
+  private async resumeCamera(series: FairSeries): Promise<void> {
+    if (await this.camera.turnOn()) await this.camera.beginSeries(series, true);
+  }
+
   /** Draws and seals every target, and stores the series before any trial can run. */
   startSeries(): void {
     if (this.phase !== 'setup' || this.busy) return;
+    // by camera only with the wheel in its ring: a series it cannot measure would score nothing
+    const byCamera = this.camera.on;
+    if (byCamera && (this.camera.starting || !this.camera.checkWheel())) return;
     const { kind, trials, trialSeconds } = this;
     const randomBytes = this.widget.randomBytes;
     this.work(async () => {
@@ -123,6 +149,7 @@ export class _ScreenFairTest extends FairSetupState {
         commitment,
         salt,
         targets,
+        ...(byCamera ? { scoring: 'camera' as const } : {}),
       });
       this.setState(() => {
         this.series = series;
@@ -130,6 +157,7 @@ export class _ScreenFairTest extends FairSetupState {
         this.phase = 'ready';
       });
       this.holdDisplay();
+      if (byCamera) await this.camera.beginSeries(series, false);
     });
   }
 
@@ -247,6 +275,7 @@ export class _ScreenFairTest extends FairSetupState {
     if (!series) return;
     this.releaseDisplay?.();
     this.releaseDisplay = undefined;
+    if (this.camera.witness) await this.camera.endSeries();
     const all = await fairTestStore().all();
     this.setState(() => {
       this.totals = lifetimeTotals(all);
@@ -260,6 +289,8 @@ export class _ScreenFairTest extends FairSetupState {
       this.series = undefined;
       this.phase = 'setup';
     });
+    // the switch stays as it was for the next series: its camera is taken again
+    if (this.camera.on) void this.camera.turnOn();
   }
 
   private holdDisplay(): void {

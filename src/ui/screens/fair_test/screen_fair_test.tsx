@@ -7,6 +7,7 @@ import { useStateObject } from '../../../toolkit/use_state_object';
 import { Translations } from '../../../utils/translations';
 import { useText } from '../../../utils/use_text';
 import { PageAppBar } from '../../widgets/page_app_bar';
+import { CameraLastScore, CameraPreview, FilmOffer } from './camera_panel';
 import { FairLayers, StopSeries } from './fair_layers';
 import { FairSetup } from './fair_setup';
 import { _ScreenFairTest, type ScreenFairTestProps } from './fair_test_state';
@@ -75,6 +76,11 @@ function FairBody(props: ScreenFairTestProps) {
           <section className="fair-section" aria-labelledby="fair-results-title">
             <ResultsHeading />
             {state.series && <SeriesResults series={state.series} language={props.language} />}
+            <FilmOffer
+              camera={state.camera}
+              films={state.camera.film ? [state.camera.film] : []}
+              leftover={false}
+            />
             <button
               type="button"
               className="fair-button fair-button-primary"
@@ -119,6 +125,12 @@ function SeriesReady({ state }: { state: _ScreenFairTest }) {
         {text('fair_sealed')} <span className="fair-hex">{sealShown(series.commitment)}</span>
       </p>
       {state.resumed && <p className="fair-note">{text('fair_resumed')}</p>}
+      {state.scoring === state.camera && (
+        <>
+          <CameraPreview camera={state.camera} guide={false} />
+          <CameraLastScore camera={state.camera} />
+        </>
+      )}
       <h2 className="fair-heading" id="fair-ready-title">
         {fill(text('fair_trial_of'), { n: state.trialNumber, m: series.trials })}
       </h2>

@@ -47,6 +47,11 @@ export function HitsAndChance({
 
 /** A closed series: its figures, then the seal opened and every trial with its answer. */
 export function SeriesResults({ series, language }: { series: FairSeries; language: string }) {
+  // a camera-scored trial shows the turn it measured, sign and all
+  const degrees = new Intl.NumberFormat(language, {
+    maximumFractionDigits: 1,
+    signDisplay: 'exceptZero',
+  });
   const text = useText();
   const verified = useVerified(series);
   const { hits, answered } = tally(series.results);
@@ -102,7 +107,10 @@ export function SeriesResults({ series, language }: { series: FairSeries; langua
               <tr key={i}>
                 <th scope="row">{i + 1}</th>
                 <td>{text(targetKey(target))}</td>
-                <td>{result ? text(outcomeKey(result.outcome)) : '—'}</td>
+                <td>
+                  {result ? text(outcomeKey(result.outcome)) : '—'}
+                  {result?.turnDegrees !== undefined && ` (${degrees.format(result.turnDegrees)}°)`}
+                </td>
                 <td>
                   {result
                     ? text(isHit(result.target, result.outcome) ? 'fair_hit' : 'fair_miss')

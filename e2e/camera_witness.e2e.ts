@@ -1,0 +1,177 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { writeClips } from '../scripts/wheel_clips.mjs';
+import { openApp, pagesAtRest, withBrowser, type AppPage } from './support/app';
+
+let clips: string;
+beforeAll(() => {
+  clips = mkdtempSync(join(tmpdir(), 'camera-clips-'));
+  writeClips(clips, ['camera_cw']);
+});
+afterAll(() => rmSync(clips, { recursive: true, force: true }));
+withBrowser(() => [
+  '--use-fake-device-for-media-stream',
+  `--use-file-for-fake-video-capture=${join(clips, 'camera_cw.y4m')}`,
+]);
+
+declare global {
+  interface Window {
+    __streams?: MediaStream[];
+  }
+}
+
+/** Keeps every stream the page is given, so a test can see whether its tracks were stopped. */
+function keepStreams() {
+  const media = navigator.mediaDevices;
+  const original = media.getUserMedia.bind(media);
+  window.__streams = [];
+  media.getUserMedia = async (constraints) => {
+    const stream = await original(constraints);
+    window.__streams!.push(stream);
+    return stream;
+  };
+}
+
+const liveTracks = (app: AppPage) =>
+  app.page.evaluate(
+    () =>
+      (window.__streams ?? []).flatMap((s) => s.getTracks()).filter((t) => t.readyState === 'live')
+        .length,
+  );
+
+async function openFairTest(app: AppPage): Promise<void> {
+  await app.page.locator('.item-category').first().waitFor();
+  await app.page.locator('ion-button.menu-button').click();
+  await app.page.locator('ion-popover ion-item').nth(2).click();
+  await app.page.locator('.screen-fair-test').waitFor();
+  await pagesAtRest(app);
+}
+
+async function cameraOn(app: AppPage) {
+  const { page } = app;
+  await page.getByRole('switch', { name: 'Score with the camera' }).check();
+  const preview = page.getByRole('img', { name: 'Camera preview' });
+  await expect.poll(() => liveTracks(app)).toBe(1);
+  await page.locator('.fair-camera-ring').waitFor();
+  // the wheel sits in the middle of the clip: a tap there puts the ring round it
+  const box = (await preview.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  return preview;
+}
+
+describe('camera witness', () => {
+  it('scores trials by the measured turn, films the series and lets the camera go', async () => {
+    const app = await openApp({ permissions: ['camera'], initScript: keepStreams });
+    const { page } = app;
+    await page.clock.install();
+    await openFairTest(app);
+    await cameraOn(app);
+    expect(await page.getByText('No wheel found inside the ring.').count()).toBe(0);
+    await page.getByRole('button', { name: 'Start series' }).click();
+    await page.locator('.fair-seal').waitFor();
+
+    await page.getByRole('button', { name: 'Start trial' }).click();
+    const layer = page.getByRole('dialog');
+    await page.clock.runFor(5_100);
+    await layer.locator('.fair-target').waitFor();
+    // the fake camera turns the wheel at 30° a second in real time
+    await page.waitForTimeout(3_000);
+    await page.clock.runFor(30_200);
+    await layer.waitFor({ state: 'detached' });
+    expect(await page.getByRole('button', { name: 'Turned clockwise' }).count()).toBe(0);
+    const score = await page.locator('.fair-camera-score').innerText();
+    const degrees = Number(/^Trial 1: Turned (\d+)° clockwise$/.exec(score)?.[1]);
+    expect(degrees).toBeGreaterThan(45);
+    expect(degrees).toBeLessThan(200);
+
+    await page.getByRole('button', { name: 'Stop series' }).click();
+    await page.getByRole('heading', { name: 'Results' }).waitFor();
+    // the results are read back from the file: the stored outcome with its stored degrees
+    const answer = await page
+      .locator('.fair-table tbody tr')
+      .first()
+      .locator('td')
+      .nth(1)
+      .innerText();
+    const stored = Number(/^Turned clockwise \(\+(\d+(?:\.\d)?)°\)$/.exec(answer)?.[1]);
+    expect(Math.abs(stored - degrees)).toBeLessThanOrEqual(0.5);
+    await expect.poll(() => liveTracks(app)).toBe(0);
+
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Save film' }).click();
+    const film = readFileSync((await (await download).path())!);
+    expect(film.length).toBeGreaterThan(10_000);
+    // the film plays, and its first frame carries the overlay: white text over the dark table
+    const brightest = await page.evaluate(async (base64) => {
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      const video = document.createElement('video');
+      video.muted = true;
+      video.src = URL.createObjectURL(new Blob([bytes]));
+      await new Promise((resolve, reject) => {
+        video.onloadeddata = resolve;
+        video.onerror = () => reject(new Error('the film does not play'));
+      });
+      // a frame well inside the film, once it is decoded
+      video.currentTime = 1;
+      await new Promise((resolve) => (video.onseeked = resolve));
+      const canvas = document.createElement('canvas');
+      canvas.width = video.videoWidth;
+      canvas.height = video.videoHeight;
+      const c = canvas.getContext('2d')!;
+      c.drawImage(video, 0, 0);
+      const { data } = c.getImageData(0, 0, canvas.width / 3, canvas.height / 8);
+      let max = 0;
+      for (let i = 0; i < data.length; i += 4) max = Math.max(max, data[i]!);
+      return max;
+    }, film.toString('base64'));
+    expect(brightest).toBeGreaterThan(230);
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+
+  it('scores by hand when the camera is refused', async () => {
+    const app = await openApp({ initScript: keepStreams });
+    const { page } = app;
+    await page.clock.install();
+    await openFairTest(app);
+    const toggle = page.getByRole('switch', { name: 'Score with the camera' });
+    await toggle.check();
+    await page.getByText('The camera was not allowed, so this series is scored by hand.').waitFor();
+    expect(await toggle.isChecked()).toBe(false);
+    await page.getByRole('button', { name: 'Start series' }).click();
+    await page.getByRole('button', { name: 'Start trial' }).click();
+    await page.clock.runFor(5_100);
+    await page.clock.runFor(30_200);
+    await page.getByRole('dialog').getByRole('button', { name: 'Turned clockwise' }).waitFor();
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+
+  it('lets the camera go while hidden and on back, and takes it again with the ring kept', async () => {
+    const app = await openApp({ permissions: ['camera'], initScript: keepStreams });
+    const { page } = app;
+    await openFairTest(app);
+    await cameraOn(app);
+    const ring = page.locator('.fair-camera-ring');
+    const where = await ring.getAttribute('style');
+    const setHidden = (hidden: boolean) =>
+      page.evaluate((value) => {
+        Object.defineProperty(document, 'visibilityState', {
+          value: value ? 'hidden' : 'visible',
+          configurable: true,
+        });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, hidden);
+    await setHidden(true);
+    await expect.poll(() => liveTracks(app)).toBe(0);
+    await setHidden(false);
+    await expect.poll(() => liveTracks(app)).toBe(1);
+    expect(await ring.getAttribute('style')).toBe(where);
+    await page.goBack();
+    await page.locator('.screen-fair-test').waitFor({ state: 'detached' });
+    await expect.poll(() => liveTracks(app)).toBe(0);
+    await app.context.close();
+  });
+});

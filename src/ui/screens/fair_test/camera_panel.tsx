@@ -1,0 +1,142 @@
+import { useLayoutEffect, useRef } from 'react';
+import type { FilmFile } from '../../../platform/film_store';
+import type { TextKey } from '../../../utils/translations';
+import { useText } from '../../../utils/use_text';
+import { scoreText, type CameraScoring } from './camera_scoring';
+import { fill } from './fair_texts';
+
+const PROBLEM_KEYS = {
+  refused: 'camera_refused',
+  missing: 'camera_missing',
+  failed: 'camera_failed',
+} as const satisfies Record<string, TextKey>;
+
+/** "Score with the camera", and the one line that says why it went back off. */
+export function CameraSwitch({
+  camera,
+  onChange,
+}: {
+  camera: CameraScoring;
+  onChange: (on: boolean) => void;
+}) {
+  const text = useText();
+  return (
+    <div className="fair-camera-switch">
+      <label className="fair-check">
+        <input
+          type="checkbox"
+          role="switch"
+          checked={camera.on}
+          aria-describedby={camera.problem ? 'fair-camera-problem' : undefined}
+          onChange={(e) => onChange(e.target.checked)}
+        />
+        <span>{text('camera_switch')}</span>
+      </label>
+      {camera.problem && (
+        <p className="fair-note" id="fair-camera-problem" role="status">
+          {text(PROBLEM_KEYS[camera.problem])}
+        </p>
+      )}
+    </div>
+  );
+}
+
+/** The live picture with the ring round what is measured; a tap moves the ring there. */
+export function CameraPreview({ camera, guide }: { camera: CameraScoring; guide: boolean }) {
+  const text = useText();
+  const box = useRef<HTMLDivElement>(null);
+  const witness = camera.witness;
+  useLayoutEffect(() => {
+    const host = box.current;
+    if (!host || !witness) return;
+    return witness.showIn(host, 'fair-camera-video');
+  }, [witness]);
+  if (!camera.on) return null;
+  const size = witness?.pictureSize ?? { width: 0, height: 0 };
+  const ring = witness?.ring;
+  const shown = size.width > 0 && ring;
+  const mirrored = witness?.facesUser ?? false;
+  return (
+    <div className="fair-camera">
+      {guide && <p className="fair-note">{text('camera_guide')}</p>}
+      {camera.starting && <p className="fair-status-line">{text('camera_starting')}</p>}
+      <div
+        ref={box}
+        className={`fair-camera-box${mirrored ? ' fair-camera-mirrored' : ''}`}
+        role="img"
+        aria-label={text('camera_preview')}
+        style={shown ? { aspectRatio: `${size.width} / ${size.height}` } : undefined}
+        onClick={(e) => {
+          const rect = e.currentTarget.getBoundingClientRect();
+          camera.markWheel(e.clientX - rect.left, e.clientY - rect.top, rect);
+        }}
+      >
+        {shown && (
+          <span
+            className="fair-camera-ring"
+            style={{
+              left: `${(100 * ((mirrored ? size.width - ring.x : ring.x) - ring.radius)) / size.width}%`,
+              top: `${(100 * (ring.y - ring.radius)) / size.height}%`,
+              width: `${(200 * ring.radius) / size.width}%`,
+              height: `${(200 * ring.radius) / size.height}%`,
+            }}
+          />
+        )}
+      </div>
+      {camera.wheelMissing && !camera.starting && (
+        <p className="fair-error" role="alert">
+          {text('camera_no_wheel')}
+        </p>
+      )}
+      {camera.noFilm && <p className="fair-note">{text('camera_no_film')}</p>}
+    </div>
+  );
+}
+
+/** The camera's verdict on the last trial. */
+export function CameraLastScore({ camera }: { camera: CameraScoring }) {
+  const text = useText();
+  const last = camera.lastScore;
+  if (!last) return null;
+  const result = last.score ? scoreText(text, last.score) : text('camera_unseen');
+  return (
+    <p className="fair-camera-score" role="status">
+      {fill(text('camera_last_trial'), { n: last.trial, result })}
+    </p>
+  );
+}
+
+/** "Save film" for the series' film, or for what an unfinished series left behind. */
+export function FilmOffer({
+  camera,
+  films,
+  leftover,
+}: {
+  camera: CameraScoring;
+  films: readonly FilmFile[];
+  leftover: boolean;
+}) {
+  const text = useText();
+  if (films.length === 0) return null;
+  return (
+    <div className="fair-film">
+      <p className="fair-note">{text(leftover ? 'camera_film_left' : 'camera_film_ready')}</p>
+      {films.map((film) => (
+        <button
+          key={film.name}
+          type="button"
+          className="fair-button"
+          data-film={film.name}
+          onClick={() => camera.saveFilm(film)}
+        >
+          {text('camera_save_film')}
+        </button>
+      ))}
+      {camera.filmFailed && (
+        <p className="fair-error" role="alert">
+          {text('camera_film_failed')}
+        </p>
+      )}
+    </div>
+  );
+}
