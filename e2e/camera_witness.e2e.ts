@@ -137,7 +137,8 @@ describe('camera witness', () => {
     await page.clock.install();
     await openFairTest(app);
     const toggle = page.getByRole('switch', { name: 'Score with the camera' });
-    await toggle.check();
+    // the refusal can land before a check could see the switch on: a plain click
+    await toggle.click();
     await page.getByText('The camera was not allowed, so this series is scored by hand.').waitFor();
     expect(await toggle.isChecked()).toBe(false);
     await page.getByRole('button', { name: 'Start series' }).click();
