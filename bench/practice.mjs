@@ -7,9 +7,12 @@
 //   the lottie players still registered.
 // - the cues with every option on (bench/practice_cues.mjs): interval bells and the finish clip
 //   against their due times, script per frame during a count-in and during the run.
+// - a session that goes on by itself with a background sound (bench/practice_session.mjs), turn
+//   about with both off: script per frame in the run, the finish clip after the deadline.
 // Run: npm run build && node bench/practice.mjs
 import { category, contentFile, exercise } from '../e2e/support/fixtures.mjs';
 import { CUE_STEP_SECONDS, cueFigures } from './practice_cues.mjs';
+import { SESSION_STEP_SECONDS, sessionFigures } from './practice_session.mjs';
 import { scriptPerFrame, startTrace, tapUntil, watchMutations } from './practice_support.mjs';
 import { launch, median, phonePage, runs, startServer } from './support.mjs';
 
@@ -35,6 +38,9 @@ const content = contentFile([
   category('Cues', [step('Long', 'posture.png', CUE_STEP_SECONDS)], {
     descripcion: 'A long still step',
     icono: 'cat_focus.png',
+  }),
+  category('Session', [step('Hands free', 'posture.png', SESSION_STEP_SECONDS)], {
+    descripcion: 'A step of a session',
   }),
 ]);
 
@@ -174,7 +180,7 @@ async function cycles() {
 }
 
 console.log(`CPU slowdown 4x, viewport 390x844, step ${STEP_SECONDS} s, runs ${runs}`);
-const parts = (process.env.BENCH_PARTS ?? 'frames,lateness,cycles,cues').split(',');
+const parts = (process.env.BENCH_PARTS ?? 'frames,lateness,cycles,cues,session').split(',');
 if (parts.includes('frames')) {
   const { frames, mutations, empty } = await runningStep();
   console.log(
@@ -216,6 +222,24 @@ if (parts.includes('cues')) {
   console.log(
     `interval bells after their due time: median ${median(bells).toFixed(1)} ms (${ms(bells)}); ` +
       `finish clip after the deadline ${ms(finish)} ms; ${ticks} count-in ticks`,
+  );
+}
+if (parts.includes('session')) {
+  const { off, on } = await sessionFigures({
+    fresh: freshPage,
+    open: async (p) => {
+      await openList(p, 3);
+      await openPractice(p);
+    },
+    pairs: Number(process.env.BENCH_SESSION_PAIRS ?? 3),
+  });
+  const ms = (values) => values.map((v) => v.toFixed(1)).join(', ');
+  console.log(
+    `session with background sound / both off: script per frame median ` +
+      `${median(on.frames).toFixed(3)} / ${median(off.frames).toFixed(3)} ms ` +
+      `(${on.frames.length} and ${off.frames.length} frames); finish clip after the deadline ` +
+      `${ms(on.finish)} / ${ms(off.finish)} ms (off, from the press: ${ms(off.pressed)} ms); ` +
+      `background sound in ${on.background} of ${on.finish.length} session runs`,
   );
 }
 await browser.close();
