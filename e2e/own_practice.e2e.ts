@@ -125,13 +125,17 @@ describe('a practice of its own', () => {
     await app.context.close();
   });
 
-  it('"Change time" is kept after a reload, marked on the step', async () => {
+  it('"Change time" is kept after a reload, marked on the step and its row', async () => {
     const app = await openWith({});
     let practice = await openPractice(app);
     const choice = practice.getByRole('combobox', { name: 'Change time' });
     await choice.selectOption({ label: '5 min' });
     await expect.poll(() => practice.locator('.practice-time').textContent()).toBe('5 00');
     await practice.getByText('Your time').waitFor();
+    // the list under the practice shows it on the row as soon as the practice closes
+    await app.page.goBack();
+    await practice.waitFor({ state: 'detached' });
+    await app.page.locator('.screen-exercises').getByText('Your time: 5 min').waitFor();
     await app.page.reload();
     await cards(app).first().waitFor();
     practice = await openPractice(app);

@@ -32,11 +32,21 @@ export async function readOwnTime(key: StepTimeKey): Promise<number | undefined>
   return undefined;
 }
 
+type Listener = (key: StepTimeKey, seconds: number | undefined) => void;
+const listeners = new Set<Listener>();
+
+/** Each time a step's own time is changed in this run (the exercise list under the practice). */
+export function onOwnTimeChange(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
 /** undefined goes back to the content's time. */
 export function writeOwnTime(key: StepTimeKey, seconds: number | undefined): Promise<void> {
   if (seconds !== undefined && !(OWN_TIME_CHOICES as readonly number[]).includes(seconds)) {
     return Promise.reject(new RangeError(`${seconds} s is not a step time choice`));
   }
+  for (const listener of [...listeners]) listener(key, seconds);
   return preferences().setInt(ownTimeKey(key), seconds ?? DEFAULT_MARK);
 }
 

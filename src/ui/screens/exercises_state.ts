@@ -4,6 +4,7 @@ import { State } from '../../toolkit/state';
 import type { BuildContext } from '../../toolkit/build_context';
 import { Navigator } from '../../toolkit/navigator_context';
 import { openPractice } from '../routes';
+import { OwnStepTimes } from './practice/practice_own_times';
 
 export interface ScreenExercisesProps {
   category: Category;
@@ -14,6 +15,18 @@ export interface ScreenExercisesProps {
 const START_DELAY_MS = 1.5;
 
 export class _ScreenExercises extends State<ScreenExercisesProps> {
+  /** The user's own step times, shown on their rows. */
+  readonly ownTimes = new OwnStepTimes(this.widget.category, () => this.setState());
+  private stopFollowing: (() => void) | undefined;
+
+  override initState(): void {
+    this.stopFollowing = this.ownTimes.follow();
+  }
+
+  override dispose(): void {
+    this.stopFollowing?.();
+  }
+
   /** Opens the practice at its first step once the short timer fires. */
   start(context: BuildContext): void {
     const { category, analytics } = this.widget;

@@ -5,7 +5,9 @@ import { useStateObject } from '../../toolkit/use_state_object';
 import { AnimationControls } from '../../platform/vector_animation';
 import { LazyList } from '../../toolkit/lazy_list';
 import { useBuildContext } from '../../toolkit/build_context';
+import { Translations } from '../../utils/translations';
 import { useText } from '../../utils/use_text';
+import { formatStepTime } from './practice/practice_time';
 import { PageAppBar } from '../widgets/page_app_bar';
 import { Review } from '../widgets/review';
 import { _ScreenExercises, type ScreenExercisesProps } from './exercises_state';
@@ -19,6 +21,12 @@ export function ScreenExercises(props: ScreenExercisesProps) {
   const context = useBuildContext();
   const text = useText();
   const exercises = props.category.listExercises;
+  state.ownTimes.setLanguage(Translations.of(context)?.currentLanguage);
+  const ownTime = (i: number) => {
+    const seconds = state.ownTimes.get(exercises[i]);
+    if (seconds === undefined) return undefined;
+    return text('own_time_in_list').replace('{time}', formatStepTime(seconds, text));
+  };
   return (
     <div className="ion-page screen-exercises">
       <PageAppBar title={props.category.titulo ?? ''} />
@@ -29,7 +37,11 @@ export function ScreenExercises(props: ScreenExercisesProps) {
           estimatedExtent={ROW_ESTIMATE}
           itemBuilder={(i) => (
             <>
-              <Review exercise={exercises[i]!} controls={new AnimationControls()} />
+              <Review
+                exercise={exercises[i]!}
+                controls={new AnimationControls()}
+                ownTime={ownTime(i)}
+              />
               {i === exercises.length - 1 && (
                 <div className="static-fill" style={{ height: 200 }} />
               )}

@@ -9,12 +9,14 @@ import { ExerciseMedia } from './exercise_media';
 interface Props {
   exercise: Exercise;
   controls: AnimationControls;
+  /** The user's own time for the step, as shown; none while it counts the content's. */
+  ownTime?: string;
 }
 
 const BOX = { width: 70, height: 70 };
 
 /** One exercise row of the exercise list; its media stands still. */
-export function Review({ exercise, controls }: Props) {
+export function Review({ exercise, controls, ownTime }: Props) {
   const textWidth = Math.max(0, useScreenWidth() - 120);
   return (
     <div className="review">
@@ -35,6 +37,11 @@ export function Review({ exercise, controls }: Props) {
         <div className="review-description" style={{ width: textWidth }}>
           {exercise.descripcion ?? ''}
         </div>
+        {ownTime && (
+          <div className="review-own-time" style={{ width: textWidth }}>
+            {ownTime}
+          </div>
+        )}
       </div>
     </div>
   );

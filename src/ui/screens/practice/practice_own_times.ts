@@ -1,6 +1,11 @@
 import type { Category } from '../../../model/category';
 import type { Exercise } from '../../../model/exercise';
-import { readOwnTime, writeOwnTime, type StepTimeKey } from '../../../repository/own_step_times';
+import {
+  onOwnTimeChange,
+  readOwnTime,
+  writeOwnTime,
+  type StepTimeKey,
+} from '../../../repository/own_step_times';
 
 /** The user's own step times for one category in the app's language, read once per language. */
 export class OwnStepTimes {
@@ -26,6 +31,16 @@ export class OwnStepTimes {
         this.arrived();
       });
     }
+  }
+
+  /** Follows changes made elsewhere in this run (a practice over this list); returns the end. */
+  follow(): () => void {
+    return onOwnTimeChange((key, seconds) => {
+      if (key.language !== this.language || key.category !== (this.category.titulo ?? '')) return;
+      if (seconds === undefined) this.times.delete(key.exercise);
+      else this.times.set(key.exercise, seconds);
+      this.arrived();
+    });
   }
 
   get(exercise: Exercise | undefined): number | undefined {
