@@ -150,3 +150,28 @@ describe('a store held by another tab for 15 s', () => {
     await app.context.close();
   }, 90_000);
 });
+
+describe('a store that cannot work in this window', () => {
+  it('the log says so, offers no import that cannot work, and a practice still completes', async () => {
+    const app = await openApp({
+      assets: { [CONTENT_PATH]: content, 'bundle/sqlite3-*.wasm': null },
+    });
+    const { page } = app;
+    await startCountdown(page);
+    await page.locator('.practice-options:not([hidden])').waitFor();
+    await page.goBack();
+    await page.goBack();
+    await page.locator('.screen-exercises').waitFor({ state: 'detached' });
+    await pagesAtRest(app);
+    await openLog(page);
+    await expect
+      .poll(() => page.locator('.screen-practice-log .log-status').innerText())
+      .toBe('Your log cannot be kept on this device or in this window.');
+    expect(await page.locator('.log-pending').innerText()).toBe(
+      '1 practice is waiting to be saved.',
+    );
+    expect(await page.getByRole('button', { name: 'Import' }).count()).toBe(0);
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+});

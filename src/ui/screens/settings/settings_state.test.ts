@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { setDatabaseOpener } from '../../../platform/database';
+import { setDatabaseOpener, StoreBusy, type DatabaseOpener } from '../../../platform/database';
 import { memoryDatabaseOpener } from '../../../platform/database/database_memory';
 import { setSound, type SoundPlayer, type SoundSystem } from '../../../platform/sound';
 import { VariablesController } from '../../../repository/variables_controller';
@@ -209,5 +209,37 @@ describe('no record', () => {
     const { state, redraws } = openScreen();
     await vi.waitFor(() => expect(log).toHaveBeenCalledWith(NO_RECORD_LINE));
     await expectInert(state, redraws);
+  });
+});
+
+describe('a store another tab holds', () => {
+  it('says why the switch shows nothing yet, reads again, and shows the record once free', async () => {
+    const device = memoryDatabaseOpener();
+    setDatabaseOpener(device);
+    await seed(true);
+    VariablesController.resetForTests();
+    const held = { on: true };
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const opener: DatabaseOpener = {
+      databasesPath: () => device.databasesPath(),
+      openMigrated: (path, migrations, options) => device.openMigrated(path, migrations, options),
+      // the worker gives up waiting for the lock after a while
+      open: (path, version, onCreate) =>
+        held.on
+          ? new Promise((_, reject) => setTimeout(() => reject(new StoreBusy('held')), 1500))
+          : device.open(path, version, onCreate),
+    };
+    setDatabaseOpener(opener);
+    const { state } = openScreen();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([state.storeNote, state.soundOn]).toEqual(['settings_reading', false]);
+    await vi.advanceTimersByTimeAsync(500);
+    // busy is not refused: the switch is not declared unusable
+    expect([state.storeNote, state.storeUnavailable]).toEqual(['settings_busy', false]);
+    held.on = false;
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([state.storeNote, state.soundOn]).toEqual([undefined, true]);
+    state.dispose();
+    vi.useRealTimers();
   });
 });
