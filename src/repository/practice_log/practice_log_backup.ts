@@ -10,7 +10,12 @@ import { ENTRY_SECONDS_MAX, isEntrySeconds } from './practice_log_schema';
 export const BACKUP_FORMAT = 'nolvane-practice-log';
 // 2 adds the fair test series; a file of version 1 has none
 export const BACKUP_VERSION = 2;
-export const BACKUP_MAX_BYTES = 20 * 1024 * 1024;
+/**
+ * Set from bench/practice_log_import (README): 500,000 entries, about 63 MB, import on a phone
+ * slowed down fourfold; the limit leaves room for longer names and notes.
+ */
+export const BACKUP_MAX_MB = 80;
+export const BACKUP_MAX_BYTES = BACKUP_MAX_MB * 1024 * 1024;
 
 export type BackupRefusal = 'notBackup' | 'newer' | 'damaged' | 'tooLarge';
 

@@ -128,6 +128,16 @@ describe('import', () => {
     expect(await totals(byImport)).toEqual(await totals(byAdds));
   });
 
+  it('takes an export past the 20 MB an older build refused (160,000 entries)', () => {
+    const day = (i: number) => new Date(Date.UTC(2010, 0, 1) + i * 86_400_000).toISOString();
+    const entries = Array.from({ length: 160_000 }, (_, i) =>
+      entry(day(Math.floor(i / 40)).slice(0, 10), 60, `Exercise ${i % 40}`),
+    );
+    const file = backupJson(entries, []);
+    expect(file.length).toBeGreaterThan(20 * 1024 * 1024);
+    expect(parseBackup(file).entries).toHaveLength(160_000);
+  });
+
   const junk = 'x'.repeat(10 * 1024 * 1024);
   it.each<[string, string, BackupRefusal]>([
     ['plain text', 'hello', 'notBackup'],
@@ -153,7 +163,7 @@ describe('import', () => {
       '{"format":"nolvane-practice-log","version":1,"entries":[],"notes":[{"day":"someday","text":"x"}]}',
       'damaged',
     ],
-    ['over 20 MB', ' '.repeat(BACKUP_MAX_BYTES + 1), 'tooLarge'],
+    ['a file over the size limit', ' '.repeat(BACKUP_MAX_BYTES + 1), 'tooLarge'],
   ])('refuses %s', (_case, text, reason) => {
     const started = performance.now();
     expect(() => parseBackup(text)).toThrow(expect.objectContaining({ reason }));

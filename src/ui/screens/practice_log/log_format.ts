@@ -74,6 +74,11 @@ export class LogFormat {
     return text(asKey(`${base}_${form}`)).replace('{count}', this.integer.format(count));
   }
 
+  /** "80 MB" in the language's unit. */
+  megabytes(count: number): string {
+    return new Intl.NumberFormat(this.language, { style: 'unit', unit: 'megabyte' }).format(count);
+  }
+
   /** "a, b and c" in the language. */
   list(items: readonly string[]): string {
     return this.lists.format(items);

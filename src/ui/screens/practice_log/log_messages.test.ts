@@ -55,3 +55,14 @@ describe('the import line', () => {
     );
   });
 });
+
+it.each([
+  ['en', 'This file is over 80 MB, too large for a backup. Nothing was changed.'],
+  ['fr', "Ce fichier dépasse 80 Mo, trop pour une sauvegarde. Rien n'a été modifié."],
+  ['ru', 'Файл больше 80 МБ — слишком велик для копии. Ничего не изменилось.'],
+])('%s: the size limit in the language', (code, line) => {
+  const refused = { kind: 'refused', reason: 'tooLarge' } as const;
+  expect(
+    messageText(refused, new LogFormat(code), tableOf(code)).replace(/[\u00a0\u202f]/g, ' '),
+  ).toBe(line);
+});

@@ -1,3 +1,4 @@
+import { BACKUP_MAX_MB } from '../../../repository/practice_log/practice_log_backup';
 import { NOTE_MAX_LENGTH } from '../../../repository/practice_log/practice_log_schema';
 import type { MergeResult } from '../../../repository/practice_log/practice_log_merge';
 import type { TextKey } from '../../../utils/translations';
@@ -55,7 +56,11 @@ export function messageText(message: LogMessage, format: LogFormat, text: Text):
       return text('log_import_failed');
     case 'exportFailed':
       return text('log_export_failed');
+    case 'importing':
+      return text('log_importing');
     case 'refused':
-      return text(refusalKey(message.reason));
+      return message.reason === 'tooLarge'
+        ? text('log_refused_too_large').replace('{max}', format.megabytes(BACKUP_MAX_MB))
+        : text(refusalKey(message.reason));
   }
 }

@@ -39,6 +39,7 @@ export type ChartRange = 7 | 30;
 /** What the last backup action left to say; one line at a time. */
 export type LogMessage =
   | ({ kind: 'imported' } & MergeResult)
+  | { kind: 'importing' }
   | { kind: 'refused'; reason: BackupRefusal }
   | { kind: 'importFailed' }
   | { kind: 'exportFailed' };
@@ -218,6 +219,8 @@ export class _ScreenPracticeLog extends State<ScreenPracticeLogProps> {
 
   importFile(file: File): void {
     this.runBackup(async () => {
+      // a long one takes a minute on a slow phone: the line says it is under way
+      this.setState(() => (this.message = { kind: 'importing' }));
       this.flushNote();
       const result = await importBackup(file);
       this.setState(() => (this.message = { kind: 'imported', ...result }));
