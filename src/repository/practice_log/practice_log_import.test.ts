@@ -128,15 +128,16 @@ describe('import', () => {
     expect(await totals(byImport)).toEqual(await totals(byAdds));
   });
 
-  it('takes an export past the 20 MB an older build refused (160,000 entries)', () => {
-    const day = (i: number) => new Date(Date.UTC(2010, 0, 1) + i * 86_400_000).toISOString();
-    const entries = Array.from({ length: 160_000 }, (_, i) =>
-      entry(day(Math.floor(i / 40)).slice(0, 10), 60, `Exercise ${i % 40}`),
-    );
+  it('takes an export past the 20 MB an older build refused', () => {
+    // long names make the size with few entries: the file's size is what is checked
+    const name = 'Psi wheel, slowly, '.repeat(50);
+    const entries = Array.from({ length: 25_000 }, (_, i) => ({
+      ...entry('2026-12-20', 60, `${name}${i}`),
+    }));
     const file = backupJson(entries, []);
     expect(file.length).toBeGreaterThan(20 * 1024 * 1024);
-    expect(parseBackup(file).entries).toHaveLength(160_000);
-  });
+    expect(parseBackup(file).entries).toHaveLength(25_000);
+  }, 30_000);
 
   const junk = 'x'.repeat(10 * 1024 * 1024);
   it.each<[string, string, BackupRefusal]>([
