@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 
 // The README is the adapters' contract for readers: it drifts silently unless something checks it.
@@ -19,6 +19,23 @@ describe('platform README', () => {
       .filter((e) => e.isDirectory() || (/\.tsx?$/.test(e.name) && !/\.test\./.test(e.name)))
       .map((e) => (e.isDirectory() ? `\`${e.name}/\`` : `\`${e.name}\``));
     expect(units.filter((unit) => !readme.includes(unit))).toEqual([]);
+  });
+
+  it('names only source files that exist', () => {
+    // a bare name may sit in one of the adapter folders; a path is from platform/, src/ or the root
+    // (a folder may be one the app makes on the device, as the films' folder is)
+    const everywhere = new Set(
+      readdirSync(folder, { recursive: true, encoding: 'utf8' }).flatMap((path) => [
+        path,
+        path.split('/').at(-1)!,
+      ]),
+    );
+    const bases = [folder, new URL('../', folder), new URL('../../', folder)];
+    const exists = (name: string) =>
+      everywhere.has(name) || bases.some((base) => existsSync(new URL(name, base)));
+    const named = [...readme.matchAll(/`([\w./-]+\.(?:tsx?|mjs|css))`/g)].map((m) => m[1]!);
+    expect(named.length).toBeGreaterThan(30);
+    expect([...new Set(named)].filter((name) => !exists(name))).toEqual([]);
   });
 
   it("names every test setter, the toolkit's frame clock included", () => {
