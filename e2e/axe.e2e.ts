@@ -4,6 +4,7 @@ import { openApp, withBrowser, type AppPage } from './support/app';
 import { ALLOWED_CONTRAST } from './support/contrast.mjs';
 import {
   cards,
+  openFairTest,
   openFilledPracticeLog,
   openList,
   openMenu,
@@ -53,6 +54,16 @@ const SCREENS: [string, (app: AppPage) => Promise<void>][] = [
     },
   ],
   ['practice running', (app) => runPractice(app)],
+  ['fair test', openFairTest],
+  [
+    'fair test trial',
+    async (app) => {
+      await openFairTest(app);
+      await app.page.locator('.fair-setup button[type=submit]').click();
+      await app.page.locator('.fair-buttons button').first().click();
+      await app.page.locator('.fair-layer .fair-target').waitFor({ timeout: 15_000 });
+    },
+  ],
 ];
 
 /** Every rule axe has, best practices included; what falls outside the allowed pairs. */
@@ -113,6 +124,11 @@ describe('every screen passes axe', () => {
     await app.page.waitForFunction(() => !document.querySelector('.nav-shield'));
     expect(await axeViolations(app.page)).toEqual([]);
     const found = await landmarks(app.page);
+    if (name === 'fair test trial') {
+      // the trial covers the page as a modal dialog, the page behind it out of the tree
+      expect(found).toEqual({ main: 0, h1: [] });
+      return app.context.close();
+    }
     if (name === 'menu open') {
       // a modal menu leaves the page behind it out of the tree
       expect(found).toEqual({ main: 0, h1: [] });

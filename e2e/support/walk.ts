@@ -64,6 +64,12 @@ export async function openPracticeLog(app: AppPage): Promise<void> {
     .waitFor();
 }
 
+export async function openFairTest(app: AppPage): Promise<void> {
+  await openMenu(app);
+  await app.page.locator('ion-popover ion-item').nth(2).click();
+  await app.page.locator('.screen-fair-test .fair-setup').waitFor();
+}
+
 /** The practice log filled from a backup of `days` days, its chart's table open. */
 export async function openFilledPracticeLog(app: AppPage, days = 12): Promise<void> {
   await openPracticeLog(app);
