@@ -158,6 +158,22 @@ describe('fair test', () => {
     await app.context.close();
   });
 
+  it('keeps a series stopped before any trial ran, and the log shows it without entries', async () => {
+    const app = await openApp();
+    const { page } = app;
+    await openFairTest(app);
+    await startSeries(page);
+    await page.getByRole('button', { name: 'Stop series' }).click();
+    await page.getByRole('heading', { name: 'Results' }).waitFor();
+    expect(await page.locator('.fair-results .fair-hits').innerText()).toBe('Hits: 0 of 0');
+    await page.locator('.screen-fair-test').getByRole('button', { name: 'Back' }).click();
+    await openLog(app);
+    await page.locator('.log-empty').waitFor();
+    await page.locator('.log-fair-series').waitFor();
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+
   it.each([
     ['ru-RU', 320, 640, 2],
     ['en-US', 844, 390, 1],

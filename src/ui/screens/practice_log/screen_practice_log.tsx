@@ -7,6 +7,7 @@ import { useText } from '../../../utils/use_text';
 import { requestHomeTab } from '../../home_tab';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { LogBackupBar } from './log_backup_bar';
+import { LogFairTests } from './log_fair_tests';
 import { LogHistoryDay } from './log_history_day';
 import { LogNote } from './log_note';
 import { LogPendingLine } from './log_pending_line';
@@ -68,6 +69,8 @@ function LogBody(props: ScreenPracticeLogProps) {
         </button>
         {/* a note can come before the first practice */}
         <LogNote state={state} />
+        {/* a series stopped before any countdown ran has no entry, and is still kept */}
+        <LogFairTests state={state} />
         <LogBackupBar state={state} />
       </div>
     );
