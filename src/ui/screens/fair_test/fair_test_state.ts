@@ -125,6 +125,8 @@ export class _ScreenFairTest extends FairSetupState {
   }
 
   private async resumeCamera(series: FairSeries): Promise<void> {
+    // the part filmed before the interruption is offered with the rest when the series ends
+    await this.camera.findLeftovers();
     if (await this.camera.turnOn()) await this.camera.beginSeries(series, true);
   }
 

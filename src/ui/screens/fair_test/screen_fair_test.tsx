@@ -81,6 +81,11 @@ function FairBody(props: ScreenFairTestProps) {
               films={state.camera.film ? [state.camera.film] : []}
               leftover={false}
             />
+            <FilmOffer
+              camera={state.camera}
+              films={state.camera.leftovers.filter((f) => f.name !== state.camera.film?.name)}
+              leftover
+            />
             <button
               type="button"
               className="fair-button fair-button-primary"
