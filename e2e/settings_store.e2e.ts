@@ -1,6 +1,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import { linesStartingWith, openApp, withBrowser, type AppPage } from './support/app';
 import { readSettings, writeSound } from './support/store';
+import { DATABASE_LOCK } from '../src/platform/database/store_names.mjs';
 
 withBrowser();
 
@@ -120,7 +121,7 @@ describe('settings store on the device', () => {
       } catch {
         return false;
       }
-    }, 'nolvane-settings-database');
+    }, DATABASE_LOCK);
     expect(granted).toBe(true);
     // and the app takes the pool back on its next operation
     await writeSound(app.page, false);
