@@ -3,7 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { WEB_LOG_PATH } from '../src/platform/database/store_names.mjs';
 import { openApp, withBrowser } from './support/app';
+import { storeRequest } from './support/store_client.mjs';
 
 withBrowser();
 
@@ -84,6 +86,45 @@ describe('the note of the day', () => {
     await expect
       .poll(() => page.getByRole('status').innerText())
       .toBe('Backup imported: 1 note added.');
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+
+  it('shows a note an older build merged past the limit whole, and never saves it cut', async () => {
+    const app = await openApp();
+    const { page } = app;
+    await openLog(page);
+    await page.locator('.log-empty').waitFor();
+    const day = await today(page);
+    const long = 'n'.repeat(5200);
+    const stored = async () =>
+      (
+        (await storeRequest(page, {
+          op: 'select',
+          path: WEB_LOG_PATH,
+          sql: 'SELECT length(text) AS n FROM notes WHERE day = ?',
+          bind: [day],
+        })) as { n: number }[]
+      )[0]?.n;
+    await storeRequest(page, {
+      op: 'batch',
+      path: WEB_LOG_PATH,
+      statements: [
+        { sql: 'INSERT INTO notes (day, text, updated_ms) VALUES (?, ?, 0)', bind: [day, long] },
+      ],
+    });
+    await page.reload();
+    await openLog(page);
+    await expect.poll(() => note(page).inputValue()).toBe(long);
+    expect(await page.locator('.log-note-left').innerText()).toBe(
+      '200 characters too many: shorten the note to save it.',
+    );
+    await note(page).press('End');
+    await note(page).press('Backspace');
+    await note(page).blur();
+    await page.waitForTimeout(1000);
+    expect(await stored()).toBe(5200);
+    expect(await page.locator('.log-note-left').innerText()).toMatch(/^199 characters too many/);
     expect(app.errors).toEqual([]);
     await app.context.close();
   });
