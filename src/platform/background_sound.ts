@@ -56,6 +56,8 @@ export function createWebBackgroundSound(
       const end = now + endMs / 1000;
       const fade = Math.min(FADE_SECONDS, (end - now) / 2);
       if (!(fade > 0.05)) return silent;
+      // a run that starts by itself in a hidden tab stays quiet, as one hidden later does
+      if (stopWhenHidden && document.visibilityState === 'hidden') return silent;
       if (
         typeof AudioContext !== 'undefined' &&
         ctx instanceof AudioContext &&
