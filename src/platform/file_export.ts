@@ -6,21 +6,27 @@ export interface FileExport {
   save(name: string, mimeType: string, text: string): Promise<void>;
 }
 
+/** Starts the browser's download of `blob` as `name`. */
+export function download(blob: Blob, name: string): void {
+  const url = URL.createObjectURL(blob);
+  try {
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = name;
+    link.rel = 'noopener';
+    document.body.append(link);
+    link.click();
+    link.remove();
+  } finally {
+    // the download has taken the blob once the click has been handled; a large file read from
+    // disk (a film) is given longer
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  }
+}
+
 export const webFileExport = {
   async save(name, mimeType, text) {
-    const url = URL.createObjectURL(new Blob([text], { type: mimeType }));
-    try {
-      const link = document.createElement('a');
-      link.href = url;
-      link.download = name;
-      link.rel = 'noopener';
-      document.body.append(link);
-      link.click();
-      link.remove();
-    } finally {
-      // the download has taken the blob once the click has been handled
-      setTimeout(() => URL.revokeObjectURL(url), 10_000);
-    }
+    download(new Blob([text], { type: mimeType }), name);
   },
 } satisfies FileExport;
 

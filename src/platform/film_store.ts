@@ -1,4 +1,5 @@
 import { isNativePlatform } from './detect';
+import { download } from './file_export';
 import type { FilmRequest, FilmResponse } from './film_protocol';
 
 /** A film on the device. */
@@ -109,18 +110,7 @@ export function createWebFilmStore(
       const file = await (
         await (await filmFolder()).getFileHandle(checkFilmName(film.name))
       ).getFile();
-      const url = URL.createObjectURL(file);
-      try {
-        const link = document.createElement('a');
-        link.href = url;
-        link.download = film.name;
-        link.rel = 'noopener';
-        document.body.append(link);
-        link.click();
-        link.remove();
-      } finally {
-        setTimeout(() => URL.revokeObjectURL(url), 60_000);
-      }
+      download(file, film.name);
     },
   };
 }
