@@ -44,6 +44,7 @@ function restoreFocus(opener: Element | null): void {
   topLivePage()?.focus({ preventScroll: true });
 }
 
+const FOCUS_WAIT_MS = 3000;
 const FOCUS_TARGETS = '[data-autofocus], .page-title, h1, button, [href], input, [tabindex="0"]';
 
 /** Rendered after a page's content (or its frame), so it runs once either is in the page. */
@@ -53,8 +54,9 @@ function FocusInto() {
     const container = marker.current?.closest<HTMLElement>('.nav-page');
     if (!container) return;
     let frame = 0;
-    let tries = 0;
-    // toolkit elements cannot take focus until they have upgraded, a frame or two later
+    const since = performance.now();
+    // toolkit elements cannot take focus until they have upgraded, a frame or two later, and on a
+    // busy phone a page of many controls can take seconds: the box holds focus meanwhile
     const attempt = () => {
       // the box itself may hold focus from a frame that stood in before the page's code came
       const active = document.activeElement;
@@ -62,9 +64,10 @@ function FocusInto() {
       const target = container.querySelector<HTMLElement>(FOCUS_TARGETS);
       if (target && !target.matches('button, [href], input, [tabindex]')) target.tabIndex = -1;
       (target ?? container).focus({ preventScroll: true });
-      if (container.contains(document.activeElement)) return;
-      if (++tries < 30) frame = requestAnimationFrame(attempt);
-      else container.focus({ preventScroll: true });
+      if (document.activeElement !== container && container.contains(document.activeElement))
+        return;
+      if (document.activeElement !== container) container.focus({ preventScroll: true });
+      if (performance.now() - since < FOCUS_WAIT_MS) frame = requestAnimationFrame(attempt);
     };
     attempt();
     return () => cancelAnimationFrame(frame);
