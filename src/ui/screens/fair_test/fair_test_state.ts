@@ -9,7 +9,10 @@ import { tabLock } from '../../../platform/tab_lock';
 import { commitmentOf, drawSeries, newSeriesId } from '../../../repository/fair_test/fair_draw';
 import type { FairSeries, Outcome } from '../../../repository/fair_test/fair_series';
 import { fairTestStore } from '../../../repository/fair_test/fair_test_store';
-import { logCompletion } from '../../../repository/practice_log/log_completion';
+import {
+  logCompletion,
+  prepareCompletionLog,
+} from '../../../repository/practice_log/log_completion';
 import type { Translations } from '../../../utils/translations';
 import { holdDisplay } from '../practice/practice_display';
 import { CameraScoring } from './camera_scoring';
@@ -64,6 +67,8 @@ export class _ScreenFairTest extends FairSetupState {
 
   override initState(): void {
     void this.widget.analytics.setCurrentScreen(analyticsScreens.fairTest, 'FairTest');
+    // a trial's log entry must leave within its completion's task, as a practice's does
+    prepareCompletionLog();
     this.run.open();
     this.letGo = tabLock().hold(
       FAIR_TEST_LOCK,
