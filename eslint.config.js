@@ -77,6 +77,11 @@ export default tseslint.config(
               message: 'The repository serves the screens; it never imports them.',
             },
             {
+              target: 'src/camera_witness',
+              from: 'src/ui',
+              message: 'The camera measure serves the screens; it never imports them.',
+            },
+            {
               target: 'src/toolkit',
               from: ['src/ui', 'src/repository'],
               message: 'The toolkit knows no screen and no store.',

@@ -36,7 +36,7 @@ async function bundleTracker() {
       emptyOutDir: true,
       minify: false,
       lib: {
-        entry: join(root, 'src/repository/camera_witness/turn_tracker.ts'),
+        entry: join(root, 'src/camera_witness/turn_tracker.ts'),
         formats: ['es'],
         fileName: 'turn_tracker',
       },

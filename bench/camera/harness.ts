@@ -1,6 +1,6 @@
 // The camera measure and the film as the fair test runs them, on a page of their own, driven by
 // bench/camera.mjs through window.__camera.
-import { CameraWitness } from '../../src/repository/camera_witness/camera_witness';
+import { CameraWitness } from '../../src/camera_witness/camera_witness';
 
 let witness: CameraWitness | undefined;
 let gaps: number[] = [];

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
-import type { FilmFile } from '../../../platform/film_store';
+import type { FilmFile } from '../../../platform/film/film_store';
 import type { TextKey } from '../../../utils/translations';
 import { useText } from '../../../utils/use_text';
 import { scoreText, type CameraScoring } from './camera_scoring';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { manualAppVisibility, setAppVisibility } from '../../../platform/app_visibility';
 import { CameraError } from '../../../platform/camera';
-import { setFilmStore, type FilmFile, type FilmStore } from '../../../platform/film_store';
-import type { CameraWitness } from '../../../repository/camera_witness/camera_witness';
+import { setFilmStore, type FilmFile, type FilmStore } from '../../../platform/film/film_store';
+import type { CameraWitness } from '../../../camera_witness/camera_witness';
 import type { FairSeries } from '../../../repository/fair_test/fair_series';
 import { CameraScoring } from './camera_scoring';
 

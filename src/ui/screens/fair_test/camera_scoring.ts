@@ -1,8 +1,8 @@
 import { appVisibility } from '../../../platform/app_visibility';
 import { CameraError, type CameraProblem } from '../../../platform/camera';
-import { filmStore, type FilmFile } from '../../../platform/film_store';
-import { CameraWitness, pictureAt } from '../../../repository/camera_witness/camera_witness';
-import { scoreTurn, type CameraScore } from '../../../repository/camera_witness/turn_score';
+import { filmStore, type FilmFile } from '../../../platform/film/film_store';
+import { CameraWitness, pictureAt } from '../../../camera_witness/camera_witness';
+import { scoreTurn, type CameraScore } from '../../../camera_witness/turn_score';
 import { sealShown } from '../../../repository/fair_test/fair_draw';
 import type { FairSeries } from '../../../repository/fair_test/fair_series';
 import type { TextKey } from '../../../utils/translations';

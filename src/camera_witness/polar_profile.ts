@@ -1,16 +1,6 @@
-/** A grey picture, one byte per pixel, row after row. */
-export interface GreyFrame {
-  readonly width: number;
-  readonly height: number;
-  readonly pixels: Uint8Array | Uint8ClampedArray;
-}
+import type { GreyFrame, Ring } from '../platform/frame_grabber';
 
-/** The circle the wheel is measured in, in the frame's pixels. */
-export interface Ring {
-  readonly x: number;
-  readonly y: number;
-  readonly radius: number;
-}
+export type { GreyFrame, Ring };
 
 /** One degree per bin: fine enough at the few dozen pixels of radius a small frame gives. */
 export const BINS = 360;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SeriesKind } from '../fair_test/fair_series';
+import type { SeriesKind } from '../repository/fair_test/fair_series';
 import { scoreTurn } from './turn_score';
 
 describe('scoreTurn', () => {

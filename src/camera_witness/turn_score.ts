@@ -1,4 +1,4 @@
-import type { Outcome, SeriesKind } from '../fair_test/fair_series';
+import type { Outcome, SeriesKind } from '../repository/fair_test/fair_series';
 
 /** A net turn of at least this many degrees is a turn; less either way is no movement. */
 export const TURN_THRESHOLD_DEGREES = 30;

@@ -1,4 +1,16 @@
-import type { GreyFrame, Ring } from './polar_profile';
+/** A grey picture, one byte per pixel, row after row. */
+export interface GreyFrame {
+  readonly width: number;
+  readonly height: number;
+  readonly pixels: Uint8Array | Uint8ClampedArray;
+}
+
+/** The circle the wheel is measured in, in the frame's pixels. */
+export interface Ring {
+  readonly x: number;
+  readonly y: number;
+  readonly radius: number;
+}
 
 /**
  * The ring's radius in the grey copy the tracker reads. About 80 pixels keeps a one-pixel shake

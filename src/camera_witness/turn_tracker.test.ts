@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { wheelScene, type ClipOptions } from '../../../scripts/wheel_clips.mjs';
+import { wheelScene, type ClipOptions } from '../../scripts/wheel_clips.mjs';
 import { angleStep, TurnTracker } from './turn_tracker';
 
 const NUISANCES = { noise: 4, flicker: true, shake: 1, hand: true, reflection: true };

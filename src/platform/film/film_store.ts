@@ -1,5 +1,5 @@
-import { isNativePlatform } from './detect';
-import { download } from './file_export';
+import { isNativePlatform } from '../detect';
+import { download } from '../file_export';
 import type { FilmRequest, FilmResponse } from './film_protocol';
 
 /** A film on the device. */

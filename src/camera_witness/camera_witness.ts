@@ -1,8 +1,8 @@
-import { camera, type Camera, type CameraFeed } from '../../platform/camera';
-import { startFilm, type FilmRecording } from '../../platform/film_recorder';
-import { filmStore, type FilmFile, type FilmStore } from '../../platform/film_store';
+import { camera, type Camera, type CameraFeed } from '../platform/camera';
+import { startFilm, type FilmRecording } from '../platform/film/film_recorder';
+import { filmStore, type FilmFile, type FilmStore } from '../platform/film/film_store';
 import { FilmPainter } from './film_painter';
-import { FrameGrabber } from './frame_grabber';
+import { FrameGrabber } from '../platform/frame_grabber';
 import type { Ring } from './polar_profile';
 import { TurnTracker } from './turn_tracker';
 
