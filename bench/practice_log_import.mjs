@@ -1,7 +1,7 @@
 // The practice log's largest imports on a throttled phone: a backup of many years of entries
 // through the log screen's file input, timed in the page from the input's change event to the
 // result line, with the renderer's peak memory (its VmHWM, which holds the page and the
-// database worker with its wasm heap). Sets the import's size limit; figures in the README.
+// database worker with its wasm heap). Sets the import's size limit; figures in docs/performance.md.
 // Run: npm run build && node bench/practice_log_import.mjs   (IMPORT_ENTRIES=160000,500000,...)
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';

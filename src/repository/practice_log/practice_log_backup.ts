@@ -4,14 +4,14 @@ import { ENTRY_SECONDS_MAX, isEntrySeconds } from './practice_log_schema';
 
 /**
  * The practice log's backup file: JSON of our own, versioned. A reader refuses a file of a
- * newer version than it knows rather than guess at it. The format is described in the README.
+ * newer version than it knows rather than guess at it. The format is described in docs/practice_log.md.
  */
 
 export const BACKUP_FORMAT = 'nolvane-practice-log';
 // 2 adds the fair test series; a file of version 1 has none
 export const BACKUP_VERSION = 2;
 /**
- * Set from bench/practice_log_import (README): 500,000 entries, about 63 MB, import on a phone
+ * Set from bench/practice_log_import (docs/performance.md): 500,000 entries, about 63 MB, import on a phone
  * slowed down fourfold; the limit leaves room for longer names and notes.
  */
 export const BACKUP_MAX_MB = 80;
