@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { category, exercise } from './support/fixtures.mjs';
-import { openApp, pagesAtRest, withBrowser } from './support/app';
+import { openApp, pagesAtRest, withBrowser, type AppPage } from './support/app';
 
 withBrowser();
 
@@ -21,6 +21,29 @@ async function manifestShortcuts(): Promise<Map<string, string>> {
 const content = JSON.stringify([category('Quick focus', [exercise('Psi wheel', { time: 1 })])]);
 
 const home = (page: Page) => page.locator('.item-category').first().waitFor();
+
+/** One completed countdown, then the practice is left. */
+async function practiseOnce(page: Page): Promise<void> {
+  await page
+    .locator('.item-category-card')
+    .first()
+    .click({ position: { x: 200, y: 40 } });
+  await page.getByRole('button', { name: 'Start practice' }).click();
+  await page.getByRole('button', { name: 'Start', exact: true }).click();
+  await page.getByRole('button', { name: 'Next', exact: true }).waitFor();
+  await page.waitForTimeout(300);
+  await page.goBack();
+  await page.goBack();
+  await home(page);
+}
+
+async function openFromMenu(app: AppPage, entry: number): Promise<void> {
+  await home(app.page);
+  await pagesAtRest(app);
+  await app.page.locator('ion-button.menu-button').click();
+  await app.page.locator('ion-popover ion-item').nth(entry).click();
+  await pagesAtRest(app);
+}
 
 describe('quick actions on the web', () => {
   it('the manifest names the actions; each opens its page over home on a cold start', async () => {
@@ -60,18 +83,7 @@ describe('quick actions on the web', () => {
       .toContain('Quick action: nothing practised yet to continue');
     expect(await app.page.locator('.screen-item-exercise').count()).toBe(0);
 
-    // one completed countdown, then the practice is left
-    await app.page
-      .locator('.item-category-card')
-      .first()
-      .click({ position: { x: 200, y: 40 } });
-    await app.page.getByRole('button', { name: 'Start practice' }).click();
-    await app.page.getByRole('button', { name: 'Start', exact: true }).click();
-    await app.page.getByRole('button', { name: 'Next', exact: true }).waitFor();
-    await app.page.waitForTimeout(300);
-    await app.page.goBack();
-    await app.page.goBack();
-    await home(app.page);
+    await practiseOnce(app.page);
 
     await app.page.goto(url ?? '');
     await app.page.locator('.screen-item-exercise h1.practice-name').waitFor();
@@ -79,6 +91,38 @@ describe('quick actions on the web', () => {
     await pagesAtRest(app);
     await app.page.goBack();
     await home(app.page);
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+
+  it('"Continue" after a fair test trial opens the practice before it, not the fair test', async () => {
+    const url = (await manifestShortcuts()).get('Continue');
+    const app = await openApp({ assets: { 'assets/data/data_en.json': content } });
+    const { page } = app;
+    await practiseOnce(page);
+    await page.clock.install();
+    await openFromMenu(app, 2);
+    await page.getByLabel('Target').selectOption({ label: 'Direction' });
+    await page.getByLabel('Cover over the wheel').check();
+    await page.getByRole('button', { name: 'Start series' }).click();
+    await page.getByRole('button', { name: 'Start trial' }).click();
+    const layer = page.getByRole('dialog');
+    await layer.getByText('Get ready').waitFor();
+    await page.clock.runFor(5_100);
+    await layer.locator('.fair-target').waitFor();
+    await page.clock.runFor(30_200);
+    await layer.getByRole('button', { name: 'Unclear', exact: true }).click();
+    await layer.waitFor({ state: 'detached' });
+    await page.locator('.screen-fair-test').getByRole('button', { name: 'Back' }).click();
+    // the trial's countdown is in the log, after the practice
+    await openFromMenu(app, 1);
+    await expect
+      .poll(() => page.locator('.log-category-name').allInnerTexts())
+      .toEqual(['Fair test', 'Quick focus']);
+
+    await page.goto(url ?? '');
+    await page.locator('.screen-item-exercise h1.practice-name').waitFor();
+    expect(await page.locator('h1.practice-name').innerText()).toBe('Psi wheel');
     expect(app.errors).toEqual([]);
     await app.context.close();
   });

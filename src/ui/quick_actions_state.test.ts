@@ -51,14 +51,17 @@ function recorder() {
   return { opened, pages };
 }
 
-const logged = (category: string, language: string) => ({
-  atMs: Date.parse('2026-12-20T09:00:00Z'),
+const logged = (category: string, language: string, minute = 0) => ({
+  atMs: Date.parse('2026-12-20T09:00:00Z') + minute * 60_000,
   day: '2026-12-20',
   category,
   exercise: 'a step',
   seconds: 60,
   language,
 });
+// a fair test's trials are logged under its own name, in the language of the moment
+const fairTrials = (language: string, name: string) =>
+  [1, 2, 3].map((minute) => logged(name, language, minute));
 
 beforeAll(loadMemoryDatabase);
 beforeEach(() => {
@@ -75,28 +78,57 @@ afterEach(() => {
 describe('quick actions', () => {
   it.each([
     // the action, what the log holds, the app's language, the page it opens
-    ['practice_log', undefined, 'en', ['practice log']],
-    ['fair_test', undefined, 'en', ['fair test']],
-    ['continue', logged('The Energy Ball', 'en'), 'en', ['practice The Energy Ball']],
+    ['practice_log', 'nothing', [], 'en', ['practice log']],
+    ['fair_test', 'nothing', [], 'en', ['fair test']],
+    [
+      'continue',
+      'a practice',
+      [logged('The Energy Ball', 'en')],
+      'en',
+      ['practice The Energy Ball'],
+    ],
     // practised in Russian, opened in French: the same category, in French
-    ['continue', logged('Пси-колесо', 'ru'), 'fr', ['practice La roue psi']],
-    ['continue', undefined, 'en', []],
-    ['continue', logged('A category no longer shipped', 'en'), 'en', []],
-    ['settings', undefined, 'en', []],
-  ] as const)('%s, log %j, in %s: opens %j', async (id, entry, language, expected) => {
-    if (entry) await practiceLog().add(entry);
-    const { opened, pages } = recorder();
-    const native = fakePlugin();
-    setAppShortcuts(createNativeShortcuts(async () => native.plugin));
-    listenForQuickActions(
-      () => pages,
-      () => language,
-    );
-    native.click(id);
-    await vi.waitFor(() => expect(opened.length > 0 || expected.length === 0).toBe(true));
-    await flush();
-    expect(opened).toEqual(expected);
-  });
+    ['continue', 'a practice in ru', [logged('Пси-колесо', 'ru')], 'fr', ['practice La roue psi']],
+    ['continue', 'nothing', [], 'en', []],
+    ['continue', 'a removed category', [logged('A category no longer shipped', 'en')], 'en', []],
+    // a fair test after the practice is not the practice to continue, in any language
+    [
+      'continue',
+      'a practice, then a fair test',
+      [logged('The Energy Ball', 'en'), ...fairTrials('en', 'Fair test')],
+      'en',
+      ['practice The Energy Ball'],
+    ],
+    [
+      'continue',
+      'a practice in ru, a fair test, a removed category',
+      [
+        logged('Пси-колесо', 'ru'),
+        ...fairTrials('ru', 'Честная проверка'),
+        logged('A category no longer shipped', 'en', 9),
+      ],
+      'fr',
+      ['practice La roue psi'],
+    ],
+    ['continue', 'only a fair test', fairTrials('en', 'Fair test'), 'en', []],
+    ['settings', 'nothing', [], 'en', []],
+  ] as const)(
+    '%s, log holds %s, in %s: opens %j',
+    async (id, _log, entries, language, expected) => {
+      await practiceLog().addAll(entries);
+      const { opened, pages } = recorder();
+      const native = fakePlugin();
+      setAppShortcuts(createNativeShortcuts(async () => native.plugin));
+      listenForQuickActions(
+        () => pages,
+        () => language,
+      );
+      native.click(id);
+      await vi.waitFor(() => expect(opened.length > 0 || expected.length === 0).toBe(true));
+      await flush();
+      expect(opened).toEqual(expected);
+    },
+  );
 
   it('native: the action that started the app, then each taken while it runs', async () => {
     const native = fakePlugin();
