@@ -18,14 +18,36 @@ const firebase = {
 const adsense = { VITE_ADSENSE_CLIENT: 'ca-pub-123', VITE_ADSENSE_BANNER_SLOT: '456' };
 
 describe('content security policy', () => {
-  it('allows only the app itself without settings', () => {
+  it('allows only the app itself and the public beacon and authority without settings', () => {
     const policy = contentSecurityPolicy({});
     expect(directive(policy, 'default-src')).toEqual(["'self'"]);
     expect(directive(policy, 'script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     expect(directive(policy, 'font-src')).toEqual(["'self'"]);
     expect(directive(policy, 'media-src')).toEqual(["'self'", 'blob:']);
-    expect(policy).not.toMatch(/https:/);
+    expect(directive(policy, 'connect-src')).toEqual([
+      "'self'",
+      'https://api.drand.sh',
+      'https://drand.cloudflare.com',
+      'https://freetsa.org',
+    ]);
+    expect(policy.replace(/connect-src [^;]*/, '')).not.toMatch(/https:/);
     expect(directive(policy, 'frame-src')).toBeUndefined();
+  });
+
+  it('opens exactly the stand-ins a test build names, and nothing for a setting it refuses', () => {
+    const standIns = {
+      VITE_BEACON_RELAYS: 'http://127.0.0.1:4101/, http://localhost:4102',
+      VITE_TSA_URL: 'http://127.0.0.1:4103/tsr',
+      VITE_TSA_CERT: '-----BEGIN CERTIFICATE-----\\nAA==\\n-----END CERTIFICATE-----',
+    };
+    expect(directive(contentSecurityPolicy(standIns), 'connect-src')).toEqual([
+      "'self'",
+      'http://127.0.0.1:4101',
+      'http://localhost:4102',
+      'http://127.0.0.1:4103',
+    ]);
+    const refused = { ...standIns, VITE_BEACON_RELAYS: 'http://relay.example', VITE_TSA_CERT: '' };
+    expect(directive(contentSecurityPolicy(refused), 'connect-src')).toEqual(["'self'"]);
   });
 
   it('adds the analytics hosts only with the whole Firebase setting', () => {

@@ -4,6 +4,7 @@ import type { Plugin } from 'vite';
 import {
   adSenseConfigured as adsConfigured,
   firebaseWebConfigured as analyticsConfigured,
+  publicSeriesOrigins,
 } from '../../src/config/build_settings.js';
 
 type Env = Record<string, string | undefined>;
@@ -65,7 +66,8 @@ export function contentSecurityPolicy(env: Env, scriptHashes: readonly string[] 
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:'],
     'font-src': ["'self'"],
-    'connect-src': ["'self'"],
+    // the randomness beacon's relays and the time-stamping authority a public series reads
+    'connect-src': ["'self'", ...publicSeriesOrigins(env)],
     // the camera's preview plays its stream, and a recorded film plays from a blob
     'media-src': ["'self'", 'blob:'],
   };

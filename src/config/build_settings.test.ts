@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { adsIds, adSenseConfigured, firebaseWebSettings, type BuildEnv } from './build_settings';
+import {
+  adsIds,
+  adSenseConfigured,
+  beaconSettings,
+  firebaseWebSettings,
+  tsaSettings,
+  type BuildEnv,
+} from './build_settings';
+import { FREETSA_ROOT_PEM, QUICKNET } from './public_services';
 
 const test = 'ca-app-pub-3940256099942544';
 
@@ -79,5 +87,66 @@ describe('configured services', () => {
       config: undefined,
       missing: ['VITE_FIREBASE_PROJECT_ID'],
     });
+  });
+});
+
+describe('public series services', () => {
+  const chain = {
+    VITE_BEACON_CHAIN_HASH: 'AB'.repeat(32),
+    VITE_BEACON_PUBLIC_KEY: '0f'.repeat(96),
+    VITE_BEACON_GENESIS: '1700000000',
+    VITE_BEACON_PERIOD: '3',
+  };
+
+  it('default to quicknet on two relays and to FreeTSA', () => {
+    expect(beaconSettings({}).settings).toEqual({ ...QUICKNET, relays: [...QUICKNET.relays] });
+    expect(tsaSettings({}).settings).toEqual({
+      url: 'https://freetsa.org/tsr',
+      certificates: FREETSA_ROOT_PEM,
+    });
+  });
+
+  it('take a stand-in chain whole', () => {
+    expect(
+      beaconSettings({ ...chain, VITE_BEACON_RELAYS: ' http://127.0.0.1:9/ ,http://[::1]:8' })
+        .settings,
+    ).toEqual({
+      relays: ['http://127.0.0.1:9', 'http://[::1]:8'],
+      chainHash: 'ab'.repeat(32),
+      publicKey: '0f'.repeat(96),
+      genesis: 1700000000,
+      period: 3,
+    });
+    expect(
+      tsaSettings({
+        VITE_TSA_URL: 'http://localhost:7/tsr',
+        VITE_TSA_CERT: '-----BEGIN CERTIFICATE-----\\nAA==\\n-----END CERTIFICATE-----',
+      }).settings?.certificates,
+    ).toBe('-----BEGIN CERTIFICATE-----\nAA==\n-----END CERTIFICATE-----');
+  });
+
+  it.each([
+    ['a relay over plain http elsewhere', { VITE_BEACON_RELAYS: 'http://relay.example' }, /https/],
+    ['a relay with a query', { VITE_BEACON_RELAYS: 'https://relay.example/?k=1' }, /query/],
+    ['part of a chain', { VITE_BEACON_PUBLIC_KEY: '0f'.repeat(96) }, /missing VITE_BEACON_CHAIN/],
+    ['a short hash', { ...chain, VITE_BEACON_CHAIN_HASH: 'ab' }, /32 bytes/],
+    ['a key that is not hex', { ...chain, VITE_BEACON_PUBLIC_KEY: 'zz' }, /not hex/],
+    ['a fractional period', { ...chain, VITE_BEACON_PERIOD: '2.5' }, /whole number/],
+    ['a genesis that is no time', { ...chain, VITE_BEACON_GENESIS: 'soon' }, /GENESIS/],
+  ])('refuse %s', (_, env: BuildEnv, problem) => {
+    expect(beaconSettings(env).problem).toMatch(problem);
+  });
+
+  it.each([
+    ['an address without certificates', { VITE_TSA_URL: 'https://tsa.example' }, /together/],
+    ['certificates without an address', { VITE_TSA_CERT: FREETSA_ROOT_PEM }, /together/],
+    [
+      'an authority over plain http',
+      { VITE_TSA_URL: 'http://tsa.example', VITE_TSA_CERT: FREETSA_ROOT_PEM },
+      /https/,
+    ],
+    ['text that is no PEM', { VITE_TSA_URL: 'https://tsa.example', VITE_TSA_CERT: 'x' }, /PEM/],
+  ])('refuse %s for the authority', (_, env: BuildEnv, problem) => {
+    expect(tsaSettings(env).problem).toMatch(problem);
   });
 });
