@@ -147,7 +147,9 @@ describe('fair test', () => {
     await ask.waitFor();
     await ask.getByRole('button', { name: 'Stop series' }).click();
     await second.getByRole('heading', { name: 'Results' }).waitFor();
-    expect(await second.locator('.fair-status').innerText()).toBe('Stopped after trial 3');
+    expect(await second.locator('.fair-status').innerText()).toBe(
+      'Stopped after trial 3 of 10: the 7 trials not run count as misses',
+    );
     expect(await second.locator('tbody td:nth-child(3)').allInnerTexts()).toEqual([
       'Unclear',
       'Unclear',
@@ -165,7 +167,10 @@ describe('fair test', () => {
     await startSeries(page);
     await page.getByRole('button', { name: 'Stop series' }).click();
     await page.getByRole('heading', { name: 'Results' }).waitFor();
-    expect(await page.locator('.fair-results .fair-hits').innerText()).toBe('Hits: 0 of 0');
+    expect(await page.locator('.fair-results .fair-hits').innerText()).toBe('Hits: 0 of 10');
+    expect(await page.locator('.fair-results .fair-status').innerText()).toBe(
+      'Stopped before the first trial: the 10 trials not run count as misses',
+    );
     await page.locator('.screen-fair-test').getByRole('button', { name: 'Back' }).click();
     await openLog(app);
     await page.locator('.log-empty').waitFor();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { binomialTailAtLeast, chancePercent } from './binomial';
 import { commitmentHolds, commitmentOf, drawSeries, type ByteSource } from './fair_draw';
+import { seriesScore, type TrialResult } from './fair_series';
 
 describe('binomial tail at p = 1/2', () => {
   it.each([
@@ -31,6 +32,51 @@ describe('binomial tail at p = 1/2', () => {
     [1, 100],
   ])('shows %f as %s %', (p, percent) => {
     expect(chancePercent(p)).toBe(percent);
+  });
+});
+
+/**
+ * The exact chance that a user with no effect sees the figure read 5 % or less at some trial of
+ * a 40-trial series and stops there, given the figure shown after `answered` trials with `hits`.
+ */
+function stopsOnAGoodFigure(figure: (hits: number, answered: number) => number): number {
+  const planned = 40;
+  let going = [1]; // going[h]: chance of h hits so far without having stopped
+  let stopped = 0;
+  for (let t = 1; t <= planned; t++) {
+    const next = Array<number>(t + 1).fill(0);
+    going.forEach((p, h) => {
+      next[h]! += p / 2;
+      next[h + 1]! += p / 2;
+    });
+    going = next.map((p, h) => {
+      if (figure(h, t) > 0.05) return p;
+      stopped += p;
+      return 0;
+    });
+  }
+  return stopped;
+}
+
+describe('a series stopped on a good figure', () => {
+  const hitsOf = (hits: number, answered: number): TrialResult[] =>
+    Array.from({ length: answered }, (_, i) => ({
+      trial: i + 1,
+      target: 'cw',
+      outcome: i < hits ? 'cw' : 'ccw',
+      answeredAt: 0,
+      scoredBy: 'hand',
+    }));
+
+  it('is scored over its planned trials, so stopping early cannot make chance look better', () => {
+    const planned = (hits: number, answered: number) => {
+      const score = seriesScore({ trials: 40, results: hitsOf(hits, answered) });
+      return binomialTailAtLeast(score.hits, score.trials);
+    };
+    // the figure of a series always run to its end, and of one scored over its answers alone
+    expect(binomialTailAtLeast(26, 40)).toBeCloseTo(0.0403, 4);
+    expect(stopsOnAGoodFigure((k, n) => binomialTailAtLeast(k, n))).toBeCloseTo(0.145, 3);
+    expect(stopsOnAGoodFigure(planned)).toBeCloseTo(binomialTailAtLeast(26, 40), 12);
   });
 });
 

@@ -86,6 +86,22 @@ export function tally(results: readonly TrialResult[]): Tally {
   };
 }
 
+/** A series' score: its hits out of every trial it was set up with. */
+export interface Score {
+  hits: number;
+  /** The planned trials, answered or not. */
+  trials: number;
+}
+
+/**
+ * Scored against the planned trials, the ones not run counting as misses. Over the answered ones
+ * alone, stopping as soon as the figure looks good would make chance look good far too often; with
+ * the count fixed in advance, a figure read at any moment can only fall as the series goes on.
+ */
+export function seriesScore(series: Pick<FairSeries, 'results' | 'trials'>): Score {
+  return { hits: tally(series.results).hits, trials: series.trials };
+}
+
 /** Control trials beside asked ones: how often the wheel moved when asked to move, and to stay. */
 export interface MoveRates {
   movedWhenMove: Tally;

@@ -5,9 +5,9 @@ import {
 } from '../../../repository/fair_test/binomial';
 import type {
   ChecklistItem,
+  FairSeries,
   Outcome,
   SeriesKind,
-  SeriesStatus,
   Target,
 } from '../../../repository/fair_test/fair_series';
 import type { TextKey } from '../../../utils/translations';
@@ -24,12 +24,36 @@ export const checkKey = (item: ChecklistItem): TextKey => `fair_check_${item}`;
 export const lengthKey = (seconds: number): TextKey =>
   seconds >= 120 ? 'fair_length_120' : seconds >= 60 ? 'fair_length_60' : 'fair_length_30';
 
-export const statusKey = (status: SeriesStatus): TextKey =>
-  status === 'stopped'
-    ? 'fair_status_stopped'
-    : status === 'open'
-      ? 'fair_status_open'
-      : 'fair_status_finished';
+/** Texts with a form per plural category: `<base>_one`, `_few`, `_many` and `_other`. */
+type PluralBase = 'fair_stopped_after' | 'fair_stopped_before';
+
+/** The text of `base` in the plural form `count` takes in the language, `{count}` filled. */
+export function pluralText(
+  text: (key: TextKey) => string,
+  language: string,
+  base: PluralBase,
+  count: number,
+  values: Record<string, string | number> = {},
+): string {
+  const form = new Intl.PluralRules(language).select(count);
+  const key: TextKey = `${base}_${form === 'zero' || form === 'two' ? 'other' : form}`;
+  return fill(text(key), { ...values, count });
+}
+
+/** "Finished", or where a stopped series stopped and what the trials not run count as. */
+export function statusText(
+  text: (key: TextKey) => string,
+  language: string,
+  series: Pick<FairSeries, 'status' | 'results' | 'trials'>,
+): string {
+  if (series.status === 'open') return text('fair_status_open');
+  if (series.status === 'finished') return text('fair_status_finished');
+  const answered = series.results.length;
+  const left = series.trials - answered;
+  return answered === 0
+    ? pluralText(text, language, 'fair_stopped_before', left)
+    : pluralText(text, language, 'fair_stopped_after', left, { n: answered, m: series.trials });
+}
 
 /** Fills `{name}` places of a text. */
 export function fill(text: string, values: Record<string, string | number>): string {

@@ -1,6 +1,6 @@
 import {
   SERIES_KINDS,
-  tally,
+  seriesScore,
   type FairSeries,
   type SeriesKind,
   type Tally,
@@ -15,12 +15,13 @@ export interface KindTotals extends Tally {
 export function lifetimeTotals(all: readonly FairSeries[]): KindTotals[] {
   return SERIES_KINDS.map((kind) => {
     const closed = all.filter((s) => s.kind === kind && s.status !== 'open');
-    const sums = closed.map((s) => tally(s.results));
+    // a stopped series' trials not run count as misses here as in the series itself
+    const sums = closed.map(seriesScore);
     return {
       kind,
       series: closed.length,
       hits: sums.reduce((n, t) => n + t.hits, 0),
-      answered: sums.reduce((n, t) => n + t.answered, 0),
+      answered: sums.reduce((n, t) => n + t.trials, 0),
     };
   }).filter((t) => t.series > 0);
 }

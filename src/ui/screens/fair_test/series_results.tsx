@@ -3,13 +3,12 @@ import { commitmentHolds } from '../../../repository/fair_test/fair_draw';
 import {
   isHit,
   moveRates,
-  tally,
+  seriesScore,
   type FairSeries,
 } from '../../../repository/fair_test/fair_series';
 import { useText } from '../../../utils/use_text';
 import './series_results.css';
-import './series_results.css';
-import { chanceText, fill, outcomeKey, statusKey, targetKey } from './fair_texts';
+import { chanceText, fill, outcomeKey, statusText, targetKey } from './fair_texts';
 
 /** The commitment recomputed from the revealed salt and targets; undefined while it runs. */
 function useVerified(series: FairSeries): boolean | undefined {
@@ -26,21 +25,14 @@ function useVerified(series: FairSeries): boolean | undefined {
   return verified?.id === id ? verified.holds : undefined;
 }
 
-/** Hits and their chance figure, for a series or a lifetime total. */
-export function HitsAndChance({
-  hits,
-  answered,
-  language,
-}: {
-  hits: number;
-  answered: number;
-  language: string;
-}) {
+/** A series' hits out of its planned trials, and the chance of doing as well. */
+export function HitsAndChance({ series, language }: { series: FairSeries; language: string }) {
   const text = useText();
+  const { hits, trials } = seriesScore(series);
   return (
     <>
-      <p className="fair-hits">{fill(text('fair_hits'), { k: hits, n: answered })}</p>
-      <p className="fair-chance">{chanceText(text, language, hits, answered)}</p>
+      <p className="fair-hits">{fill(text('fair_hits'), { k: hits, n: trials })}</p>
+      <p className="fair-chance">{chanceText(text, language, hits, trials)}</p>
     </>
   );
 }
@@ -54,14 +46,11 @@ export function SeriesResults({ series, language }: { series: FairSeries; langua
   });
   const text = useText();
   const verified = useVerified(series);
-  const { hits, answered } = tally(series.results);
   const rates = series.kind === 'move_still' ? moveRates(series.results) : undefined;
   return (
     <div className="fair-results">
-      <p className="fair-status">
-        {fill(text(statusKey(series.status)), { n: series.results.length })}
-      </p>
-      <HitsAndChance hits={hits} answered={answered} language={language} />
+      <p className="fair-status">{statusText(text, language, series)}</p>
+      <HitsAndChance series={series} language={language} />
       {rates && (
         <div className="fair-rates">
           <p>

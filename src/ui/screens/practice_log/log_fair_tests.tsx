@@ -1,6 +1,6 @@
-import { tally } from '../../../repository/fair_test/fair_series';
+import { seriesScore } from '../../../repository/fair_test/fair_series';
 import { useText } from '../../../utils/use_text';
-import { chanceText, fill, kindKey, lengthKey, statusKey } from '../fair_test/fair_texts';
+import { chanceText, fill, kindKey, lengthKey, statusText } from '../fair_test/fair_texts';
 import { lifetimeTotals } from '../fair_test/fair_totals';
 import { LifetimeTotals } from '../fair_test/lifetime_totals';
 import { SeriesResults } from '../fair_test/series_results';
@@ -21,7 +21,7 @@ export function LogFairTests({ state }: { state: _ScreenPracticeLog }) {
       <LifetimeTotals totals={lifetimeTotals(list)} language={language} nested />
       <ul className="log-fair-list">
         {list.map((series) => {
-          const { hits, answered } = tally(series.results);
+          const { hits, trials } = seriesScore(series);
           const open = series.status === 'open';
           const summary = (
             <>
@@ -33,9 +33,9 @@ export function LogFairTests({ state }: { state: _ScreenPracticeLog }) {
                   length: text(lengthKey(series.trialSeconds)),
                 })}
               </span>
-              <span>{fill(text('fair_hits'), { k: hits, n: answered })}</span>
-              <span>{chanceText(text, language, hits, answered)}</span>
-              <span>{fill(text(statusKey(series.status)), { n: series.results.length })}</span>
+              <span>{fill(text('fair_hits'), { k: hits, n: trials })}</span>
+              <span>{chanceText(text, language, hits, trials)}</span>
+              <span>{statusText(text, language, series)}</span>
             </>
           );
           return (
