@@ -4,6 +4,7 @@ import { KIND_OUTCOMES } from '../../../repository/fair_test/fair_series';
 import { useBuildContext } from '../../../toolkit/build_context';
 import { useText } from '../../../utils/use_text';
 import { useCountdown } from '../practice/practice_views';
+import { inTrial, type TrialFlow } from './fair_flow';
 import type { _ScreenFairTest } from './fair_test_state';
 import { fill, outcomeKey, targetKey } from './fair_texts';
 
@@ -13,14 +14,19 @@ import { fill, outcomeKey, targetKey } from './fair_texts';
  */
 export function FairLayers({ state }: { state: _ScreenFairTest }) {
   const navigator = useBuildContext().navigator;
-  const layer = state.layer;
+  const flow = state.flow;
+  const layer = inTrial(flow) ? flow.step : undefined;
   useEffect(() => {
-    if (layer === 'none' || !navigator) return;
+    if (!layer || !navigator) return;
     return navigator.openOverlay(() => state.onLayerBack(), document.activeElement);
   }, [layer, navigator, state]);
-  if (layer === 'none') return null;
+  if (!inTrial(flow)) return null;
   return createPortal(
-    layer === 'trial' ? <TrialLayer state={state} /> : <ConfirmStop state={state} />,
+    flow.step === 'trial' ? (
+      <TrialLayer state={state} flow={flow} />
+    ) : (
+      <ConfirmStop state={state} />
+    ),
     document.body,
   );
 }
@@ -37,17 +43,16 @@ function TrialTime({ state }: { state: _ScreenFairTest }) {
   return <p className="fair-time">{remaining}</p>;
 }
 
-function TrialLayer({ state }: { state: _ScreenFairTest }) {
+function TrialLayer({ state, flow }: { state: _ScreenFairTest; flow: TrialFlow }) {
   const text = useText();
   const heading = useFocusOnOpen<HTMLHeadingElement>();
-  const series = state.series!;
-  const target = series.targets[state.trialNumber - 1];
-  const stage = state.stage;
+  const { series, trial, stage } = flow;
+  const target = series.targets[trial - 1];
   return (
     <div className="fair-layer" role="dialog" aria-modal="true" aria-labelledby="fair-trial-title">
       <div className="fair-layer-body">
         <h2 className="fair-layer-title" id="fair-trial-title" ref={heading} tabIndex={-1}>
-          {fill(text('fair_trial_of'), { n: state.trialNumber, m: series.trials })}
+          {fill(text('fair_trial_of'), { n: trial, m: series.trials })}
         </h2>
         <div className="fair-stage" aria-live="polite">
           {stage === 'getReady' && <p className="fair-get-ready">{text('fair_get_ready')}</p>}

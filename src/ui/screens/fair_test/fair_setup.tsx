@@ -23,7 +23,10 @@ export function FairSetup({ state }: { state: _ScreenFairTest }) {
     >
       <label className="fair-field">
         <span className="fair-label">{text('fair_target')}</span>
-        <select value={state.kind} onChange={(e) => state.setKind(e.target.value as SeriesKind)}>
+        <select
+          value={state.setup.kind}
+          onChange={(e) => state.setup.setKind(e.target.value as SeriesKind)}
+        >
           {SERIES_KINDS.map((kind) => (
             <option key={kind} value={kind}>
               {text(kindKey(kind))}
@@ -33,7 +36,10 @@ export function FairSetup({ state }: { state: _ScreenFairTest }) {
       </label>
       <label className="fair-field">
         <span className="fair-label">{text('fair_trials')}</span>
-        <select value={state.trials} onChange={(e) => state.setTrials(Number(e.target.value))}>
+        <select
+          value={state.setup.trials}
+          onChange={(e) => state.setup.setTrials(Number(e.target.value))}
+        >
           {TRIAL_COUNTS.map((n) => (
             <option key={n} value={n}>
               {n}
@@ -44,8 +50,8 @@ export function FairSetup({ state }: { state: _ScreenFairTest }) {
       <label className="fair-field">
         <span className="fair-label">{text('fair_trial_length')}</span>
         <select
-          value={state.trialSeconds}
-          onChange={(e) => state.setTrialSeconds(Number(e.target.value))}
+          value={state.setup.trialSeconds}
+          onChange={(e) => state.setup.setTrialSeconds(Number(e.target.value))}
         >
           {TRIAL_SECONDS.map((s) => (
             <option key={s} value={s}>
@@ -60,8 +66,8 @@ export function FairSetup({ state }: { state: _ScreenFairTest }) {
           <label key={item} className="fair-check">
             <input
               type="checkbox"
-              checked={state.checklist.includes(item)}
-              onChange={(e) => state.toggleCheck(item, e.target.checked)}
+              checked={state.setup.checklist.includes(item)}
+              onChange={(e) => state.setup.toggleCheck(item, e.target.checked)}
             />
             <span>{text(checkKey(item))}</span>
           </label>

@@ -8,6 +8,7 @@ import { Translations } from '../../../utils/translations';
 import { useText } from '../../../utils/use_text';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { CameraLastScore, CameraPreview, FilmOffer } from './camera_panel';
+import { inTrial, type OpenFlow } from './fair_flow';
 import { FairLayers, StopSeries } from './fair_layers';
 import { FairSetup } from './fair_setup';
 import { _ScreenFairTest, type ScreenFairTestProps } from './fair_test_state';
@@ -42,12 +43,13 @@ function FairBody(props: ScreenFairTestProps) {
   useLayoutEffect(() => {
     if (leaving) state.onLeave();
   }, [leaving, state]);
-  const failed = state.storeFailed && state.layer === 'none' && (
+  const failed = state.storeFailed && !inTrial(state.flow) && (
     <p className="fair-error" role="alert">
       {text('fair_store_failed')}
     </p>
   );
-  switch (state.phase) {
+  const flow = state.flow;
+  switch (flow.step) {
     case 'loading':
       return <p className="fair-status-line">{text('fair_loading')}</p>;
     case 'otherTab':
@@ -63,9 +65,11 @@ function FairBody(props: ScreenFairTestProps) {
         </>
       );
     case 'ready':
+    case 'trial':
+    case 'confirm':
       return (
         <>
-          <SeriesReady state={state} />
+          <SeriesReady state={state} flow={flow} />
           {failed}
           <FairLayers state={state} />
         </>
@@ -75,7 +79,7 @@ function FairBody(props: ScreenFairTestProps) {
         <>
           <section className="fair-section" aria-labelledby="fair-results-title">
             <ResultsHeading />
-            {state.series && <SeriesResults series={state.series} language={props.language} />}
+            <SeriesResults series={flow.series} language={props.language} />
             <FilmOffer
               camera={state.camera}
               films={state.camera.film ? [state.camera.film] : []}
@@ -113,10 +117,9 @@ function ResultsHeading() {
 }
 
 /** The sealed series between trials: its seal, the next trial, and the way to stop. */
-function SeriesReady({ state }: { state: _ScreenFairTest }) {
+function SeriesReady({ state, flow }: { state: _ScreenFairTest; flow: OpenFlow }) {
   const text = useText();
-  const series = state.series;
-  if (!series) return null;
+  const { series, resumed } = flow;
   return (
     <section className="fair-section" aria-labelledby="fair-ready-title">
       <p className="fair-summary">
@@ -129,7 +132,7 @@ function SeriesReady({ state }: { state: _ScreenFairTest }) {
       <p className="fair-seal">
         {text('fair_sealed')} <span className="fair-hex">{sealShown(series.commitment)}</span>
       </p>
-      {state.resumed && <p className="fair-note">{text('fair_resumed')}</p>}
+      {resumed && <p className="fair-note">{text('fair_resumed')}</p>}
       {state.scoring === state.camera && (
         <>
           <CameraPreview camera={state.camera} guide={false} />
@@ -143,7 +146,7 @@ function SeriesReady({ state }: { state: _ScreenFairTest }) {
         <button
           type="button"
           className="fair-button fair-button-primary"
-          disabled={state.busy || state.layer !== 'none'}
+          disabled={state.busy || flow.step !== 'ready'}
           onClick={() => state.startTrial()}
         >
           {text('fair_start_trial')}
