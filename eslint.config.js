@@ -82,6 +82,13 @@ export default tseslint.config(
               message: 'The camera measure serves the screens; it never imports them.',
             },
             {
+              target: 'src/series_check',
+              from: 'src',
+              except: ['./series_check', './config'],
+              message:
+                'The series checker shares nothing with the code that records a series but the format.',
+            },
+            {
               target: 'src/toolkit',
               from: ['src/ui', 'src/repository'],
               message: 'The toolkit knows no screen and no store.',

@@ -1,17 +1,8 @@
-import { beaconSettings, tsaSettings, type BuildEnv } from '../config/build_settings';
-import { checkSeries, type CheckPins } from './check_series';
+import type { BuildEnv } from '../config/build_settings';
+import { pinsOf } from './check_pins';
+import { checkSeries } from './check_series';
 import { fillText, reportLines } from './check_lines';
 import { MAX_CHECKED_FILE_BYTES, seriesSources } from './series_sources';
-
-/** The chain and authority a build trusts, from its settings; a setting at fault says so. */
-export function pinsOf(env: BuildEnv): CheckPins {
-  const beacon = beaconSettings(env);
-  const tsa = tsaSettings(env);
-  if (beacon.problem !== undefined) throw new Error(beacon.problem);
-  if (tsa.problem !== undefined) throw new Error(tsa.problem);
-  const { chainHash, publicKey, genesis, period } = beacon.settings;
-  return { chain: { chainHash, publicKey, genesis, period }, authority: tsa.settings.certificates };
-}
 
 /** The command's whole run: every series of the file checked, as lines; failed on any fault. */
 export async function runCheck(

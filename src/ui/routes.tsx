@@ -20,6 +20,10 @@ const fairTestPage = pageCode(
   'the fair test',
   () => import('./screens/fair_test/screen_fair_test'),
 );
+const seriesCheckPage = pageCode(
+  'the series check',
+  () => import('./screens/series_check/screen_series_check'),
+);
 export const videosTab = pageCode('the videos tab', () => import('./screens/videos/screen_videos'));
 
 /** At the latest this long after the first screen is up, even on a busy main thread. */
@@ -41,6 +45,7 @@ export function prefetchScreens(): void {
       settingsPage,
       practiceLogPage,
       fairTestPage,
+      seriesCheckPage,
     ])
       void code.prefetch();
   };
@@ -91,4 +96,8 @@ export function openFairTest(
   route: { analytics: AnalyticsClient; language: string },
 ): void {
   navigator.push(() => <fairTestPage.Page {...route} />, <TextFrame title="fair_test" />);
+}
+
+export function openSeriesCheck(navigator: NavigatorController): void {
+  navigator.push(() => <seriesCheckPage.Page />, <TextFrame title="series_check_title" />);
 }
