@@ -1,11 +1,13 @@
 import { useLayoutEffect, useRef } from 'react';
 import { sealShown } from '../../../repository/fair_test/fair_draw';
 import { useBuildContext } from '../../../toolkit/build_context';
+import { Navigator } from '../../../toolkit/navigator_context';
 import { usePageLeaving } from '../../../toolkit/navigator_context';
 import { useCommitted } from '../../../toolkit/use_committed';
 import { useStateObject } from '../../../toolkit/use_state_object';
 import { Translations } from '../../../utils/translations';
 import { useText } from '../../../utils/use_text';
+import { openSeriesCheck } from '../../routes';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { CameraLastScore, CameraPreview, FilmOffer } from './camera_panel';
 import { inTrial, type OpenFlow } from './fair_flow';
@@ -62,6 +64,7 @@ function FairBody(props: ScreenFairTestProps) {
           <FairSetup state={state} />
           {failed}
           <LifetimeTotals totals={state.totals} language={props.language} />
+          <CheckSeriesButton />
         </>
       );
     case 'ready':
@@ -99,9 +102,25 @@ function FairBody(props: ScreenFairTestProps) {
             </button>
           </section>
           <LifetimeTotals totals={state.totals} language={props.language} />
+          <CheckSeriesButton />
         </>
       );
   }
+}
+
+/** Opens the checker for a series file from anyone; nothing it reads joins this log. */
+function CheckSeriesButton() {
+  const text = useText();
+  const context = useBuildContext();
+  return (
+    <button
+      type="button"
+      className="fair-button fair-check-series"
+      onClick={() => openSeriesCheck(Navigator.of(context))}
+    >
+      {text('fair_check_series')}
+    </button>
+  );
 }
 
 /** Takes focus as the results replace the trial's controls, so it is not left on the body. */
