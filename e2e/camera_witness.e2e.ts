@@ -19,6 +19,8 @@ withBrowser(() => [
 declare global {
   interface Window {
     __streams?: MediaStream[];
+    /** Streams the slow camera has yet to hand over. */
+    __starting?: number;
   }
 }
 
@@ -33,6 +35,34 @@ function keepStreams() {
     return stream;
   };
 }
+
+/** A camera that takes 300 ms to start, as a phone's rear camera does; every stream is kept. */
+function slowStreams() {
+  const media = navigator.mediaDevices;
+  const original = media.getUserMedia.bind(media);
+  window.__streams = [];
+  media.getUserMedia = async (constraints) => {
+    window.__starting = (window.__starting ?? 0) + 1;
+    const stream = await original(constraints);
+    window.__streams!.push(stream);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    window.__starting--;
+    return stream;
+  };
+}
+
+const setHidden = (app: AppPage, hidden: boolean) =>
+  app.page.evaluate((value) => {
+    Object.defineProperty(document, 'visibilityState', {
+      value: value ? 'hidden' : 'visible',
+      configurable: true,
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+
+/** The slow camera has handed over every stream asked for so far. */
+const allStarted = (app: AppPage) =>
+  expect.poll(() => app.page.evaluate(() => window.__starting ?? 0)).toBe(0);
 
 const liveTracks = (app: AppPage) =>
   app.page.evaluate(
@@ -157,22 +187,63 @@ describe('camera witness', () => {
     await cameraOn(app);
     const ring = page.locator('.fair-camera-ring');
     const where = await ring.getAttribute('style');
-    const setHidden = (hidden: boolean) =>
-      page.evaluate((value) => {
-        Object.defineProperty(document, 'visibilityState', {
-          value: value ? 'hidden' : 'visible',
-          configurable: true,
-        });
-        document.dispatchEvent(new Event('visibilitychange'));
-      }, hidden);
-    await setHidden(true);
+    await setHidden(app, true);
     await expect.poll(() => liveTracks(app)).toBe(0);
-    await setHidden(false);
+    await setHidden(app, false);
     await expect.poll(() => liveTracks(app)).toBe(1);
     expect(await ring.getAttribute('style')).toBe(where);
     await page.goBack();
     await page.locator('.screen-fair-test').waitFor({ state: 'detached' });
     await expect.poll(() => liveTracks(app)).toBe(0);
+    await app.context.close();
+  });
+
+  it('keeps at most one camera on when the switch flips within its start, none after leaving', async () => {
+    const app = await openApp({ permissions: ['camera'], initScript: slowStreams });
+    const { page } = app;
+    await openFairTest(app);
+    const toggle = page.getByRole('switch', { name: 'Score with the camera' });
+    // on, off, on within 60 ms: all three before the camera answers the first
+    await toggle.evaluate(async (input: HTMLInputElement) => {
+      input.click();
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      input.click();
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      input.click();
+    });
+    await page.locator('.fair-camera-ring').waitFor();
+    await allStarted(app);
+    await expect.poll(() => liveTracks(app)).toBe(1);
+    expect(await liveTracks(app)).toBe(1);
+    expect(await toggle.isChecked()).toBe(true);
+
+    // off, and on again, and the page left while the camera starts
+    await toggle.click();
+    await toggle.click();
+    await page.goBack();
+    await page.locator('.screen-fair-test').waitFor({ state: 'detached' });
+    await allStarted(app);
+    await expect.poll(() => liveTracks(app)).toBe(0);
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+
+  it('has no camera on while hidden, though hidden, shown and hidden again within its start', async () => {
+    const app = await openApp({ permissions: ['camera'], initScript: slowStreams });
+    const { page } = app;
+    await openFairTest(app);
+    await cameraOn(app);
+    await setHidden(app, true);
+    await setHidden(app, false);
+    await page.waitForTimeout(60);
+    await setHidden(app, true);
+    await allStarted(app);
+    await expect.poll(() => liveTracks(app)).toBe(0);
+    // shown again, the camera comes back once
+    await setHidden(app, false);
+    await allStarted(app);
+    await expect.poll(() => liveTracks(app)).toBe(1);
+    expect(app.errors).toEqual([]);
     await app.context.close();
   });
 });

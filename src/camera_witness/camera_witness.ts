@@ -1,4 +1,5 @@
-import { camera, type Camera, type CameraFeed } from '../platform/camera';
+import type { CameraFeed } from '../platform/camera';
+import { cameraHold, CameraReleased, type CameraHold } from '../platform/camera_hold';
 import { startFilm, type FilmRecording } from '../platform/film/film_recorder';
 import { filmStore, type FilmFile, type FilmStore } from '../platform/film/film_store';
 import { FilmPainter } from './film_painter';
@@ -39,6 +40,9 @@ const FILM_FPS = 15;
 export class CameraWitness {
   readonly video: HTMLVideoElement;
   private feed: CameraFeed | undefined;
+  /** Kept while the camera is let go, so the ring stays where the user put it. */
+  private facing = false;
+  private holding = false;
   private readonly grabber: FrameGrabber;
   private readonly painter: FilmPainter;
   private tracker: TurnTracker | undefined;
@@ -53,9 +57,11 @@ export class CameraWitness {
   /** Whether the camera was let go while a trial was measured: its figure is not whole. */
   private gap = false;
   private measuring = false;
+  /** Ends a wait for the first picture when the camera is let go meanwhile. */
+  private stopWaiting: (() => void) | undefined;
 
   constructor(
-    private readonly source: Camera = camera(),
+    private readonly hold: CameraHold = cameraHold(),
     private readonly store: FilmStore = filmStore(),
     doc: Document = document,
   ) {
@@ -67,7 +73,7 @@ export class CameraWitness {
   }
 
   get facesUser(): boolean {
-    return this.feed?.facesUser ?? false;
+    return this.facing;
   }
 
   get ring(): Ring | undefined {
@@ -89,27 +95,54 @@ export class CameraWitness {
     return () => video.remove();
   }
 
-  /** Takes the camera (rejects with a CameraError) and shows its picture. */
+  /**
+   * Takes the camera and shows its picture. Rejects with a CameraError, or with CameraReleased
+   * when `release` came before the first picture: the camera is then already off again.
+   */
   async open(): Promise<void> {
-    if (this.feed && !this.feed.released) return;
-    const feed = await this.source.open();
+    if (this.feed && !this.feed.released && !this.feed.ended) return;
+    this.holding = true;
+    const feed = await this.hold.open();
     this.feed = feed;
+    this.facing = feed.facesUser;
+    feed.onEnd(() => {
+      if (this.feed === feed) this.gap = true;
+    });
     this.video.srcObject = feed.stream;
     try {
-      await this.video.play();
-      if (this.video.videoWidth === 0) {
-        await new Promise((resolve) =>
-          this.video.addEventListener('loadedmetadata', resolve, { once: true }),
-        );
-      }
+      await this.firstPicture();
     } catch (error) {
+      if (this.feed !== feed) throw new CameraReleased();
       this.release();
       throw error;
     }
-    if (feed.released) return; // let go while it was starting
+    if (this.feed !== feed || feed.released) throw new CameraReleased();
     this.ringInPicture ??= defaultRing(this.video.videoWidth, this.video.videoHeight);
     this.tracker ??= new TurnTracker(this.grabber.grab(this.video, this.ringInPicture).ring);
     this.loop();
+  }
+
+  /** Calls back once if the camera stops by itself while held (another app took it). */
+  onEnd(listener: () => void): void {
+    this.feed?.onEnd(listener);
+  }
+
+  private async firstPicture(): Promise<void> {
+    const video = this.video;
+    const released = new Promise<void>((resolve) => (this.stopWaiting = resolve));
+    try {
+      await Promise.race([video.play(), released]);
+      if (video.videoWidth === 0) {
+        await Promise.race([
+          new Promise((resolve) =>
+            video.addEventListener('loadedmetadata', resolve, { once: true }),
+          ),
+          released,
+        ]);
+      }
+    } finally {
+      this.stopWaiting = undefined;
+    }
   }
 
   /** Moves the ring to a point of the picture (the wheel the user tapped). */
@@ -128,7 +161,7 @@ export class CameraWitness {
   /** The turn counts from now (a trial's countdown starts). */
   startMeasure(): void {
     this.tracker?.zero();
-    this.gap = !this.feed || this.feed.released;
+    this.gap = !this.feed || this.feed.released || this.feed.ended;
   }
 
   /** The net turn since `startMeasure`, or none when the camera did not see all of it. */
@@ -159,10 +192,14 @@ export class CameraWitness {
 
   /** Lets the camera go: every track stopped. The ring and the film are kept. */
   release(): void {
+    if (this.feed && !this.feed.released) this.gap = true;
+    // one holder at a time: a witness never asked for lets nobody else's camera go
+    if (this.holding) this.hold.release();
+    this.holding = false;
+    this.stopWaiting?.();
     this.cancelFrame?.();
     this.cancelFrame = undefined;
-    if (this.feed && !this.feed.released) this.gap = true;
-    this.feed?.release();
+    this.feed = undefined;
     this.video.srcObject = null;
   }
 
@@ -173,7 +210,7 @@ export class CameraWitness {
 
   private loop(): void {
     const next = () => {
-      if (!this.feed || this.feed.released) return;
+      if (!this.feed || this.feed.released || this.feed.ended) return;
       // each new camera frame once; without that call, each drawn frame of the page
       const video = this.video;
       if (video.requestVideoFrameCallback) {

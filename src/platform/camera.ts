@@ -17,6 +17,10 @@ export interface CameraFeed {
   /** A front camera: the preview is shown mirrored, the measure reads the picture as taken. */
   readonly facesUser: boolean;
   readonly released: boolean;
+  /** The camera stopped by itself (taken by another app, unplugged): the feed shows nothing more. */
+  readonly ended: boolean;
+  /** Calls back once when the camera stops by itself. */
+  onEnd(listener: () => void): void;
   release(): void;
 }
 
@@ -51,15 +55,29 @@ export function cameraProblem(error: unknown): CameraError {
 
 export function feedOf(stream: MediaStream): CameraFeed {
   let released = false;
+  let ended = false;
+  const listeners: (() => void)[] = [];
   const [track] = stream.getVideoTracks();
+  track?.addEventListener('ended', () => {
+    if (released || ended) return;
+    ended = true;
+    for (const listener of listeners.splice(0)) listener();
+  });
   return {
     stream,
     facesUser: track?.getSettings().facingMode === 'user',
     get released() {
       return released;
     },
+    get ended() {
+      return ended;
+    },
+    onEnd(listener) {
+      if (!released) listeners.push(listener);
+    },
     release() {
       released = true;
+      listeners.length = 0;
       for (const t of stream.getTracks()) t.stop();
     },
   };

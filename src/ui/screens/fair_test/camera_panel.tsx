@@ -20,6 +20,7 @@ export function CameraSwitch({
   onChange: (on: boolean) => void;
 }) {
   const text = useText();
+  const problem = camera.state.kind === 'unavailable' ? camera.state.problem : undefined;
   return (
     <div className="fair-camera-switch">
       <label className="fair-check">
@@ -27,14 +28,14 @@ export function CameraSwitch({
           type="checkbox"
           role="switch"
           checked={camera.on}
-          aria-describedby={camera.problem ? 'fair-camera-problem' : undefined}
+          aria-describedby={problem ? 'fair-camera-problem' : undefined}
           onChange={(e) => onChange(e.target.checked)}
         />
         <span>{text('camera_switch')}</span>
       </label>
-      {camera.problem && (
+      {problem && (
         <p className="fair-note" id="fair-camera-problem" role="status">
-          {text(PROBLEM_KEYS[camera.problem])}
+          {text(PROBLEM_KEYS[problem])}
         </p>
       )}
     </div>
@@ -51,7 +52,8 @@ export function CameraPreview({ camera, guide }: { camera: CameraScoring; guide:
     if (!host || !witness) return;
     return witness.showIn(host, 'fair-camera-video');
   }, [witness]);
-  if (!camera.on) return null;
+  const state = camera.state;
+  if (!camera.on || state.kind === 'between') return null;
   const size = witness?.pictureSize ?? { width: 0, height: 0 };
   const ring = witness?.ring;
   const shown = size.width > 0 && ring;
@@ -59,7 +61,8 @@ export function CameraPreview({ camera, guide }: { camera: CameraScoring; guide:
   return (
     <div className="fair-camera">
       {guide && <p className="fair-note">{text('camera_guide')}</p>}
-      {camera.starting && <p className="fair-status-line">{text('camera_starting')}</p>}
+      {state.kind === 'starting' && <p className="fair-status-line">{text('camera_starting')}</p>}
+      {state.kind === 'lost' && <CameraLost camera={camera} />}
       <div
         ref={box}
         className={`fair-camera-box${mirrored ? ' fair-camera-mirrored' : ''}`}
@@ -83,12 +86,34 @@ export function CameraPreview({ camera, guide }: { camera: CameraScoring; guide:
           />
         )}
       </div>
-      {camera.wheelMissing && !camera.starting && (
+      {state.kind === 'live' && state.wheel === 'missing' && (
         <p className="fair-error" role="alert">
           {text('camera_no_wheel')}
         </p>
       )}
-      {camera.noFilm && <p className="fair-note">{text('camera_no_film')}</p>}
+      {camera.film.state.kind === 'unavailable' && (
+        <p className="fair-note">{text('camera_no_film')}</p>
+      )}
+    </div>
+  );
+}
+
+/** The camera went during a series: the trials it scored stay so, the rest can go on by hand. */
+function CameraLost({ camera }: { camera: CameraScoring }) {
+  const text = useText();
+  return (
+    <div className="fair-camera-lost">
+      <p className="fair-error" role="alert">
+        {text('camera_lost')}
+      </p>
+      <div className="fair-buttons">
+        <button type="button" className="fair-button" onClick={() => void camera.turnOn()}>
+          {text('camera_retry')}
+        </button>
+        <button type="button" className="fair-button" onClick={() => camera.goOnByHand()}>
+          {text('camera_by_hand')}
+        </button>
+      </div>
     </div>
   );
 }
@@ -127,12 +152,12 @@ export function FilmOffer({
           type="button"
           className="fair-button"
           data-film={film.name}
-          onClick={() => camera.saveFilm(film)}
+          onClick={() => camera.film.save(film)}
         >
           {text('camera_save_film')}
         </button>
       ))}
-      {camera.filmFailed && (
+      {camera.film.saveFailed && (
         <p className="fair-error" role="alert">
           {text('camera_film_failed')}
         </p>

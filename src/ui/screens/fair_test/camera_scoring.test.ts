@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { manualAppVisibility, setAppVisibility } from '../../../platform/app_visibility';
 import { CameraError } from '../../../platform/camera';
+import { createCameraHold } from '../../../platform/camera_hold';
+import { slowCamera } from '../../../platform/camera_test_kit';
 import { setFilmStore, type FilmFile, type FilmStore } from '../../../platform/film/film_store';
 import type { CameraWitness } from '../../../camera_witness/camera_witness';
 import type { FairSeries } from '../../../repository/fair_test/fair_series';
@@ -13,6 +15,7 @@ function fakeWitness(turn: number | undefined, openFails?: CameraError) {
       if (openFails) throw openFails;
     }),
     release: vi.fn(),
+    onEnd: vi.fn(),
     findsWheel: () => true,
     startMeasure: vi.fn(),
     readTurn: () => turn,
@@ -68,7 +71,7 @@ describe('CameraScoring', () => {
   ])('scores a turn of %s° without asking', async (turn, answer) => {
     const camera = scoring(fakeWitness(turn));
     expect(await camera.turnOn()).toBe(true);
-    await camera.beginSeries(series, false);
+    await camera.beginSeries(series);
     camera.begin(1);
     expect(await camera.finish()).toEqual(answer);
     camera.dispose();
@@ -78,7 +81,7 @@ describe('CameraScoring', () => {
     const witness = fakeWitness(0, new CameraError('refused', 'no'));
     const camera = scoring(witness);
     expect(await camera.turnOn()).toBe(false);
-    expect([camera.on, camera.problem]).toEqual([false, 'refused']);
+    expect([camera.on, camera.state]).toEqual([false, { kind: 'unavailable', problem: 'refused' }]);
     expect(witness.release).toHaveBeenCalled();
   });
 
@@ -97,12 +100,127 @@ describe('CameraScoring', () => {
 
   it('clears old films when a new series starts, not when one goes on after a reload', async () => {
     const camera = scoring(fakeWitness(0));
-    await camera.turnOn();
-    await camera.beginSeries(series, true);
+    await camera.resumeSeries(series);
     expect(films).toHaveLength(1);
-    await camera.beginSeries(series, false);
+    expect(camera.film.leftovers).toHaveLength(1);
+    await camera.beginSeries(series);
     expect(films).toHaveLength(0);
     await camera.endSeries();
-    expect(camera.film?.name).toBe('f.webm');
+    expect(camera.film.file?.name).toBe('f.webm');
+    // the switch stays on for the next series, the camera let go until then
+    expect(camera.state).toEqual({ kind: 'between' });
+  });
+
+  type Step = 'on' | 'off' | 'hide' | 'show' | 'answer' | 'refuse' | 'leave' | 'series' | 'byHand';
+  it.each<[string, Step[], { state: string; live: number; asked: number }]>([
+    [
+      'on, off, on within the start',
+      ['on', 'off', 'on', 'answer'],
+      {
+        state: 'live',
+        live: 1,
+        asked: 1,
+      },
+    ],
+    ['on, off within the start', ['on', 'off', 'answer'], { state: 'off', live: 0, asked: 1 }],
+    [
+      'hidden, shown, hidden within the start',
+      ['on', 'answer', 'hide', 'show', 'hide', 'answer'],
+      {
+        state: 'hidden',
+        live: 0,
+        asked: 2,
+      },
+    ],
+    [
+      'hidden during the first start',
+      ['on', 'hide', 'answer'],
+      {
+        state: 'hidden',
+        live: 0,
+        asked: 1,
+      },
+    ],
+    [
+      'shown again after that',
+      ['on', 'hide', 'answer', 'show', 'answer'],
+      {
+        state: 'live',
+        live: 1,
+        asked: 2,
+      },
+    ],
+    [
+      'the page left within the start',
+      ['on', 'leave', 'answer'],
+      {
+        state: 'starting',
+        live: 0,
+        asked: 1,
+      },
+    ],
+    ['refused within the start', ['on', 'refuse'], { state: 'unavailable', live: 0, asked: 1 }],
+    [
+      'refused after the switch went off',
+      ['on', 'off', 'refuse'],
+      {
+        state: 'off',
+        live: 0,
+        asked: 1,
+      },
+    ],
+    [
+      'not taken back on return during a series',
+      ['on', 'answer', 'series', 'hide', 'show', 'refuse'],
+      {
+        state: 'lost',
+        live: 0,
+        asked: 2,
+      },
+    ],
+    [
+      'lost, then by hand',
+      ['on', 'answer', 'series', 'hide', 'show', 'refuse', 'byHand'],
+      {
+        state: 'off',
+        live: 0,
+        asked: 2,
+      },
+    ],
+    [
+      'lost, then taken again',
+      ['on', 'answer', 'series', 'hide', 'show', 'refuse', 'on', 'answer'],
+      {
+        state: 'live',
+        live: 1,
+        asked: 3,
+      },
+    ],
+  ])('holds the camera as asked: %s', async (_name, steps, expected) => {
+    const device = slowCamera();
+    const hold = createCameraHold(() => device.camera);
+    const witness = {
+      ...fakeWitness(0),
+      open: vi.fn(async () => void (await hold.open())),
+      release: vi.fn(() => hold.release()),
+    };
+    const camera = scoring(witness);
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    for (const step of steps) {
+      if (step === 'on') void camera.turnOn();
+      else if (step === 'off') camera.turnOff();
+      else if (step === 'hide' || step === 'show') visibility.set(step === 'hide');
+      else if (step === 'answer') device.answer();
+      else if (step === 'refuse') device.refuse();
+      else if (step === 'leave') camera.dispose();
+      else if (step === 'series') await camera.beginSeries(series);
+      else camera.goOnByHand();
+      await settle();
+    }
+    expect({ state: camera.state.kind, live: device.live(), asked: device.asked() }).toEqual(
+      expected,
+    );
+    visibility.set(false);
+    camera.dispose();
   });
 });

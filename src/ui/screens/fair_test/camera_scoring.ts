@@ -1,12 +1,13 @@
 import { appVisibility } from '../../../platform/app_visibility';
 import { CameraError, type CameraProblem } from '../../../platform/camera';
-import { filmStore, type FilmFile } from '../../../platform/film/film_store';
+import { CameraReleased } from '../../../platform/camera_hold';
 import { CameraWitness, pictureAt } from '../../../camera_witness/camera_witness';
 import { scoreTurn, type CameraScore } from '../../../camera_witness/turn_score';
 import { sealShown } from '../../../repository/fair_test/fair_draw';
 import type { FairSeries } from '../../../repository/fair_test/fair_series';
 import type { TextKey } from '../../../utils/translations';
 import { fill, targetKey } from './fair_texts';
+import { SeriesFilm } from './series_film';
 import type { ScoredAnswer, TrialScoring } from './trial_scoring';
 
 export interface CameraHost {
@@ -20,6 +21,30 @@ export function scoreText(text: (key: TextKey) => string, score: CameraScore): s
 }
 
 /**
+ * Where the camera is. Each step carries its own data, and every late answer (a camera that
+ * starts after it was let go, a check of a picture already gone) is checked against the step it
+ * was asked in, so it can never land in a later one.
+ */
+export type CameraState =
+  /** The switch is off. */
+  | { readonly kind: 'off' }
+  /** The switch went back off: this is why (said on the page). */
+  | { readonly kind: 'unavailable'; readonly problem: CameraProblem }
+  | {
+      readonly kind: 'starting';
+      readonly witness: CameraWitness;
+      readonly started: Promise<boolean>;
+    }
+  /** Measuring; `wheel` is the last look inside the ring. */
+  | { readonly kind: 'live'; readonly witness: CameraWitness; readonly wheel: 'found' | 'missing' }
+  /** Let go while the app is hidden; taken again, with the ring where it was, on return. */
+  | { readonly kind: 'hidden'; readonly witness: CameraWitness }
+  /** Gone during a series and not back: the user tries again or goes on by hand. */
+  | { readonly kind: 'lost'; readonly witness: CameraWitness; readonly problem: CameraProblem }
+  /** A series ended: the camera is let go, and taken again for the next one. */
+  | { readonly kind: 'between' };
+
+/**
  * Scores the trials of a series with the camera, and films the series. The camera is taken when
  * the switch goes on, let go when the series ends, when the app is hidden (and taken again, with
  * the ring where it was, on return) and when the page goes. A trial the camera did not see whole
@@ -27,20 +52,9 @@ export function scoreText(text: (key: TextKey) => string, score: CameraScore): s
  */
 export class CameraScoring implements TrialScoring {
   readonly scoredBy = 'camera' as const;
-  /** The switch: the user wants the camera (it may still be starting). */
-  on = false;
-  starting = false;
-  problem: CameraProblem | undefined;
-  wheelMissing = false;
-  noFilm = false;
-  filmFailed = false;
-  measuring = false;
+  state: CameraState = { kind: 'off' };
   lastScore: { trial: number; score: CameraScore | undefined } | undefined;
-  /** The film of the series that just ended. */
-  film: FilmFile | undefined;
-  /** Films an earlier series left behind (stopped, or the page closed), offered until the next. */
-  leftovers: FilmFile[] = [];
-  witness: CameraWitness | undefined;
+  readonly film: SeriesFilm;
   private series: FairSeries | undefined;
   private trial = 0;
   private targetInView = false;
@@ -51,82 +65,71 @@ export class CameraScoring implements TrialScoring {
   constructor(
     private readonly host: CameraHost,
     private readonly makeWitness = () => new CameraWitness(),
-  ) {}
+  ) {
+    this.film = new SeriesFilm(() => host.redraw());
+  }
 
-  /** Takes the camera; on failure the switch goes back off with the reason. */
-  async turnOn(): Promise<boolean> {
-    if (this.disposed) return false;
-    this.on = true;
-    this.starting = true;
-    this.problem = undefined;
-    this.host.redraw();
-    this.stopWatching ??= appVisibility().onChange((hidden) => this.onHidden(hidden));
-    const witness = (this.witness ??= this.makeWitness());
-    try {
-      await witness.open();
-      if (this.disposed || !this.on) {
-        witness.release();
-        return false;
-      }
-      this.wheelMissing = !witness.findsWheel();
-      return true;
-    } catch (error) {
-      console.warn('Fair test: no camera, the series is scored by hand:', error);
-      this.problem = error instanceof CameraError ? error.problem : 'failed';
-      this.turnOff();
-      return false;
-    } finally {
-      this.starting = false;
-      this.host.redraw();
-    }
+  /** The switch's position: the user wants the camera (it may be starting, hidden or lost). */
+  get on(): boolean {
+    return this.state.kind !== 'off' && this.state.kind !== 'unavailable';
+  }
+
+  get witness(): CameraWitness | undefined {
+    const state = this.state;
+    return 'witness' in state ? state.witness : undefined;
+  }
+
+  /** Takes the camera; resolves whether it runs. Refused or failing, it says why. */
+  turnOn(): Promise<boolean> {
+    const state = this.state;
+    if (this.disposed) return Promise.resolve(false);
+    if (state.kind === 'live') return Promise.resolve(true);
+    if (state.kind === 'starting') return state.started;
+    // a camera taken again keeps its ring
+    const witness = state.kind === 'lost' || state.kind === 'hidden' ? state.witness : undefined;
+    return this.start(witness ?? this.makeWitness());
   }
 
   turnOff(): void {
-    this.on = false;
     this.witness?.release();
-    this.witness = undefined;
-    this.host.redraw();
+    this.set({ kind: 'off' });
   }
 
   /** A tap on the preview at (x, y) of a box of that size: the ring goes round it. */
   markWheel(x: number, y: number, box: { width: number; height: number }): void {
-    const witness = this.witness;
-    if (!witness || witness.pictureSize.width === 0) return;
+    const state = this.state;
+    if (state.kind !== 'live' || state.witness.pictureSize.width === 0) return;
+    const { witness } = state;
     witness.markWheel(pictureAt({ x, y }, box, witness.pictureSize, witness.facesUser));
-    this.wheelMissing = !witness.findsWheel();
-    this.host.redraw();
+    this.checkWheel();
   }
 
-  /** Whether the ring holds the wheel now; says so on the page when it does not. */
+  /** Whether the camera runs with the wheel in its ring now; says so on the page when not. */
   checkWheel(): boolean {
-    this.wheelMissing = !(this.witness?.findsWheel() ?? false);
-    this.host.redraw();
-    return !this.wheelMissing;
+    const state = this.state;
+    if (state.kind !== 'live') return false;
+    const wheel = state.witness.findsWheel() ? 'found' : 'missing';
+    this.set({ ...state, wheel });
+    return wheel === 'found';
   }
 
-  /** The series starts (or goes on after a reload): its film starts, a new series clears old films. */
-  async beginSeries(series: FairSeries, resumed: boolean): Promise<void> {
+  /** The series starts: its film starts, a new series clears old films. */
+  async beginSeries(series: FairSeries): Promise<void> {
+    await this.seriesBegins(series, false);
+  }
+
+  /** A camera series goes on after a reload: its first part's film is offered with the rest. */
+  async resumeSeries(series: FairSeries): Promise<void> {
+    await this.film.findLeftovers();
     this.series = series;
-    this.film = undefined;
-    this.lastScore = undefined;
-    const store = filmStore();
-    if (!resumed) {
-      for (const old of await store.list().catch(() => [])) {
-        await store.remove(old.name).catch((e: unknown) => console.warn('Film not removed:', e));
-      }
-      this.leftovers = [];
-    }
-    this.paintOverlay();
-    this.clock ??= setInterval(() => this.paintOverlay(), 1000);
-    const name = `series-${series.id.toLowerCase().replace(/[^a-z0-9]/g, '')}-${Date.now()}`;
-    try {
-      this.noFilm = !(await this.witness?.startFilm(name.slice(0, 70)));
-      if (this.noFilm) console.warn('Fair test: this platform cannot record a film');
-    } catch (error) {
-      console.error('Fair test: the film could not start:', error);
-      this.noFilm = true;
-    }
-    this.host.redraw();
+    if (await this.turnOn()) await this.seriesBegins(series, true);
+  }
+
+  /** Gives the camera up for the rest of the series: each later trial is scored by hand. */
+  goOnByHand(): void {
+    this.stopClock();
+    void this.film.stop();
+    this.turnOff();
   }
 
   begin(trial: number): void {
@@ -140,7 +143,7 @@ export class CameraScoring implements TrialScoring {
   /** The countdown ran out: the measure scores the trial, with no answer asked for. */
   async finish(): Promise<ScoredAnswer> {
     this.targetInView = false;
-    const degrees = this.witness?.readTurn();
+    const degrees = this.state.kind === 'live' ? this.state.witness.readTurn() : undefined;
     const kind = this.series?.kind ?? 'direction';
     const score = degrees === undefined ? undefined : scoreTurn(kind, degrees);
     this.lastScore = { trial: this.trial, score };
@@ -156,61 +159,87 @@ export class CameraScoring implements TrialScoring {
     this.paintOverlay();
   }
 
-  /** The series ended: the film is closed and the camera let go. */
+  /** The series ended: the film is closed and the camera let go until the next. */
   async endSeries(): Promise<void> {
     this.stopClock();
-    try {
-      this.film = await this.witness?.stopFilm();
-    } catch (error) {
-      console.error('Fair test: the film could not be closed:', error);
-      this.filmFailed = true;
-    }
+    await this.film.stop();
+    const on = this.on;
     this.witness?.release();
-    this.witness = undefined;
     this.series = undefined;
-    this.host.redraw();
-  }
-
-  saveFilm(film: FilmFile): void {
-    this.filmFailed = false;
-    filmStore()
-      .save(film)
-      .catch((error: unknown) => {
-        console.error('Fair test: the film could not be saved:', error);
-        this.filmFailed = true;
-        this.host.redraw();
-      });
-  }
-
-  /** Offers what an earlier series left, once per visit; the next series removes it. */
-  async findLeftovers(): Promise<void> {
-    try {
-      this.leftovers = await filmStore().list();
-    } catch (error) {
-      console.warn('Fair test: no films could be listed:', error);
-    }
-    this.host.redraw();
+    this.set(on ? { kind: 'between' } : { kind: 'off' });
   }
 
   dispose(): void {
     this.disposed = true;
     this.stopClock();
     this.stopWatching?.();
+    this.film.abandon();
+    this.witness?.release();
+  }
+
+  private start(witness: CameraWitness): Promise<boolean> {
+    this.stopWatching ??= appVisibility().onChange((hidden) => this.onHidden(hidden));
+    let settle!: (running: boolean) => void;
+    const starting = {
+      kind: 'starting',
+      witness,
+      started: new Promise<boolean>((resolve) => (settle = resolve)),
+    } as const;
+    this.set(starting);
+    witness.open().then(
+      () => {
+        if (this.state !== starting) return settle(false);
+        witness.onEnd(() => this.onEnded(witness));
+        this.set({ kind: 'live', witness, wheel: witness.findsWheel() ? 'found' : 'missing' });
+        settle(true);
+      },
+      (error: unknown) => {
+        if (this.state !== starting || error instanceof CameraReleased) return settle(false);
+        console.warn('Fair test: the camera could not be had:', error);
+        this.lose(witness, error instanceof CameraError ? error.problem : 'failed');
+        settle(false);
+      },
+    );
+    return starting.started;
+  }
+
+  /** The camera did not come, or went: in a series the user chooses, before one the switch goes off. */
+  private lose(witness: CameraWitness, problem: CameraProblem): void {
+    witness.release();
+    this.set(this.series ? { kind: 'lost', witness, problem } : { kind: 'unavailable', problem });
+  }
+
+  private onEnded(witness: CameraWitness): void {
+    const state = this.state;
+    if (state.kind !== 'live' || state.witness !== witness || this.disposed) return;
+    console.warn('Fair test: the camera stopped by itself');
+    this.lose(witness, 'failed');
+  }
+
+  private async seriesBegins(series: FairSeries, resumed: boolean): Promise<void> {
+    this.series = series;
+    this.lastScore = undefined;
+    this.paintOverlay();
+    this.clock ??= setInterval(() => this.paintOverlay(), 1000);
     const witness = this.witness;
-    // the film stays on file for the next visit to offer
-    void witness
-      ?.stopFilm()
-      .catch((error: unknown) => console.error('Fair test: the film was not closed:', error));
-    witness?.release();
+    if (witness) await this.film.start(witness, series.id, resumed);
   }
 
   private onHidden(hidden: boolean): void {
-    if (!this.on || this.disposed || !this.witness) return;
-    if (hidden) this.witness.release();
-    else
-      void this.witness.open().catch((error: unknown) => {
-        console.warn('Fair test: the camera did not come back:', error);
-      });
+    const state = this.state;
+    if (this.disposed) return;
+    if (hidden && (state.kind === 'live' || state.kind === 'starting')) {
+      // a release wins over a start still under way: nothing runs behind a hidden app
+      state.witness.release();
+      this.set({ kind: 'hidden', witness: state.witness });
+    } else if (!hidden && state.kind === 'hidden') {
+      void this.start(state.witness);
+    }
+  }
+
+  private set(state: CameraState): void {
+    this.state = state;
+    this.host.redraw();
   }
 
   private stopClock(): void {

@@ -78,11 +78,11 @@ export function FairSetup({ state }: { state: _ScreenFairTest }) {
       <button
         type="submit"
         className="fair-button fair-button-primary"
-        disabled={state.busy || state.camera.starting}
+        disabled={state.busy || state.camera.state.kind === 'starting'}
       >
         {text('fair_start_series')}
       </button>
-      <FilmOffer camera={state.camera} films={state.camera.leftovers} leftover />
+      <FilmOffer camera={state.camera} films={state.camera.film.leftovers} leftover />
     </form>
   );
 }

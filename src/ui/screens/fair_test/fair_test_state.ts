@@ -139,7 +139,7 @@ export class _ScreenFairTest extends State<ScreenFairTestProps> {
         });
         if (open) this.holdDisplay();
         if (open?.scoring === 'camera') void this.resumeCamera(open);
-        else if (!open) void this.camera.findLeftovers();
+        else if (!open) void this.camera.film.findLeftovers();
       },
       (error: unknown) => {
         console.error('Fair test: cannot read the series:', error);
@@ -157,8 +157,7 @@ export class _ScreenFairTest extends State<ScreenFairTestProps> {
 
   private async resumeCamera(series: FairSeries): Promise<void> {
     // the part filmed before the interruption is offered with the rest when the series ends
-    await this.camera.findLeftovers();
-    if (await this.camera.turnOn()) await this.camera.beginSeries(series, true);
+    await this.camera.resumeSeries(series);
   }
 
   /** Draws and seals every target, and stores the series before any trial can run. */
@@ -166,7 +165,7 @@ export class _ScreenFairTest extends State<ScreenFairTestProps> {
     if (this.flow.step !== 'setup' || this.busy) return;
     // by camera only with the wheel in its ring: a series it cannot measure would score nothing
     const byCamera = this.camera.on;
-    if (byCamera && (this.camera.starting || !this.camera.checkWheel())) return;
+    if (byCamera && !this.camera.checkWheel()) return;
     const { kind, trials, trialSeconds, checklist } = this.setup;
     const randomBytes = this.widget.randomBytes;
     this.work(async () => {
@@ -186,7 +185,7 @@ export class _ScreenFairTest extends State<ScreenFairTestProps> {
       });
       this.go({ step: 'ready', series, resumed: false });
       this.holdDisplay();
-      if (byCamera) await this.camera.beginSeries(series, false);
+      if (byCamera) await this.camera.beginSeries(series);
     });
   }
 

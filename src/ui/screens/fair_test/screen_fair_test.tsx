@@ -85,12 +85,14 @@ function FairBody(props: ScreenFairTestProps) {
             <SeriesResults series={flow.series} language={props.language} />
             <FilmOffer
               camera={state.camera}
-              films={state.camera.film ? [state.camera.film] : []}
+              films={state.camera.film.file ? [state.camera.film.file] : []}
               leftover={false}
             />
             <FilmOffer
               camera={state.camera}
-              films={state.camera.leftovers.filter((f) => f.name !== state.camera.film?.name)}
+              films={state.camera.film.leftovers.filter(
+                (f) => f.name !== state.camera.film.file?.name,
+              )}
               leftover
             />
             <button
@@ -135,6 +137,10 @@ function ResultsHeading() {
   );
 }
 
+/** A camera series runs its trials only while the camera runs (its ring is checked on the tap). */
+const cameraReady = (state: _ScreenFairTest) =>
+  state.scoring !== state.camera || state.camera.state.kind === 'live';
+
 /** The sealed series between trials: its seal, the next trial, and the way to stop. */
 function SeriesReady({ state, flow }: { state: _ScreenFairTest; flow: OpenFlow }) {
   const text = useText();
@@ -165,7 +171,7 @@ function SeriesReady({ state, flow }: { state: _ScreenFairTest; flow: OpenFlow }
         <button
           type="button"
           className="fair-button fair-button-primary"
-          disabled={state.busy || flow.step !== 'ready'}
+          disabled={state.busy || flow.step !== 'ready' || !cameraReady(state)}
           onClick={() => state.startTrial()}
         >
           {text('fair_start_trial')}

@@ -1,0 +1,99 @@
+import { filmStore, type FilmFile } from '../../../platform/film/film_store';
+import type { CameraWitness } from '../../../camera_witness/camera_witness';
+
+/** The film of the series in hand: each step keeps its own data, so a late close lands nowhere. */
+export type FilmState =
+  | { readonly kind: 'none' }
+  | { readonly kind: 'recording'; readonly witness: CameraWitness }
+  /** This platform cannot record (or the film did not start): the camera still measures. */
+  | { readonly kind: 'unavailable' }
+  | { readonly kind: 'ready'; readonly file: FilmFile }
+  | { readonly kind: 'failed' };
+
+/**
+ * The series' film: started with the series, closed when it ends or when the camera is given
+ * up, offered with what earlier series left behind until the next series starts.
+ */
+export class SeriesFilm {
+  state: FilmState = { kind: 'none' };
+  /** Films an earlier series left behind (stopped, or the page closed), offered until the next. */
+  leftovers: FilmFile[] = [];
+  /** The last "Save film" did not get the film to the user. */
+  saveFailed = false;
+
+  constructor(private readonly redraw: () => void) {}
+
+  get file(): FilmFile | undefined {
+    return this.state.kind === 'ready' ? this.state.file : undefined;
+  }
+
+  /** A new series clears old films; one going on after a reload keeps its first part. */
+  async start(witness: CameraWitness, seriesId: string, resumed: boolean): Promise<void> {
+    this.state = { kind: 'none' };
+    const store = filmStore();
+    if (!resumed) {
+      for (const old of await store.list().catch(() => [])) {
+        await store.remove(old.name).catch((e: unknown) => console.warn('Film not removed:', e));
+      }
+      this.leftovers = [];
+    }
+    const name = `series-${seriesId.toLowerCase().replace(/[^a-z0-9]/g, '')}-${Date.now()}`;
+    const recording: FilmState = { kind: 'recording', witness };
+    let started = false;
+    try {
+      started = await witness.startFilm(name.slice(0, 70));
+      if (!started) console.warn('Fair test: this platform cannot record a film');
+    } catch (error) {
+      console.error('Fair test: the film could not start:', error);
+    }
+    this.state = started ? recording : { kind: 'unavailable' };
+    this.redraw();
+  }
+
+  /** Closes the film in hand, if any; the file is kept for "Save film". */
+  async stop(): Promise<void> {
+    const state = this.state;
+    if (state.kind !== 'recording') return;
+    let next: FilmState;
+    try {
+      const file = await state.witness.stopFilm();
+      next = file ? { kind: 'ready', file } : { kind: 'none' };
+    } catch (error) {
+      console.error('Fair test: the film could not be closed:', error);
+      next = { kind: 'failed' };
+    }
+    if (this.state === state) this.state = next;
+    this.redraw();
+  }
+
+  /** The page goes: the film stays on file for the next visit to offer. */
+  abandon(): void {
+    const state = this.state;
+    this.state = { kind: 'none' };
+    if (state.kind !== 'recording') return;
+    void state.witness
+      .stopFilm()
+      .catch((error: unknown) => console.error('Fair test: the film was not closed:', error));
+  }
+
+  save(film: FilmFile): void {
+    this.saveFailed = false;
+    filmStore()
+      .save(film)
+      .catch((error: unknown) => {
+        console.error('Fair test: the film could not be saved:', error);
+        this.saveFailed = true;
+        this.redraw();
+      });
+  }
+
+  /** Offers what an earlier series left, once per visit; the next series removes it. */
+  async findLeftovers(): Promise<void> {
+    try {
+      this.leftovers = await filmStore().list();
+    } catch (error) {
+      console.warn('Fair test: no films could be listed:', error);
+    }
+    this.redraw();
+  }
+}
