@@ -13,65 +13,82 @@ const BANDS = [
 ] as const;
 export const BAND_COUNT = BANDS.length;
 
-/** Where each sample of the profile reads the frame: four pixels and their bilinear weights. */
-export interface SampleGrid {
-  readonly width: number;
-  readonly height: number;
-  readonly index: Int32Array;
-  readonly weight: Float32Array;
+/**
+ * Where the profile is read: the wheel's outline as an ellipse (a circle seen at a slant), centre
+ * `x, y`, its axes as vectors (pixels, about 1.1 times the outline's radius so the outer band
+ * crosses the outline), and the needle's tip as an offset from the centre: a steep view shows the
+ * raised apex off the outline's middle, and a band at share s of the radius sits (1 - s) of the
+ * way towards it. Samples darker than `floor` (brighter, for a dark wheel) read as `floor`, so the
+ * table's grain between the wheel's corners, which never turns, adds nothing.
+ */
+export interface Footprint {
+  readonly x: number;
+  readonly y: number;
+  readonly major: { readonly x: number; readonly y: number };
+  readonly minor: { readonly x: number; readonly y: number };
+  readonly tip: { readonly x: number; readonly y: number };
+  readonly floor?: number;
+  readonly bright?: boolean;
 }
 
-export function sampleGrid(ring: Ring, width: number, height: number): SampleGrid {
-  const count = BINS * BANDS.flat().length;
-  const index = new Int32Array(count * 4);
-  const weight = new Float32Array(count * 4);
-  let at = 0;
-  for (const band of BANDS) {
+/** A circle, as the ring was: no slant, no tip offset, nothing clipped. */
+export function circleFootprint(ring: Ring): Footprint {
+  return {
+    x: ring.x,
+    y: ring.y,
+    major: { x: ring.radius, y: 0 },
+    minor: { x: 0, y: ring.radius },
+    tip: { x: 0, y: 0 },
+  };
+}
+
+const COS = Float64Array.from({ length: BINS }, (_, b) =>
+  Math.cos(((b + 0.5) * 2 * Math.PI) / BINS),
+);
+const SIN = Float64Array.from({ length: BINS }, (_, b) =>
+  Math.sin(((b + 0.5) * 2 * Math.PI) / BINS),
+);
+
+/** The brightness around each band, one value per bin (the band's radii averaged). */
+export function rawProfile(
+  frame: GreyFrame,
+  at: Footprint,
+  out: Float32Array[] = BANDS.map(() => new Float32Array(BINS)),
+): Float32Array[] {
+  const { pixels, width, height } = frame;
+  const maxX = width - 1.001;
+  const maxY = height - 1.001;
+  const floor = at.floor ?? -Infinity;
+  const bright = at.bright ?? true;
+  for (let band = 0; band < BANDS.length; band++) {
+    const shares = BANDS[band]!;
+    const profile = out[band]!;
     for (let bin = 0; bin < BINS; bin++) {
-      const theta = ((bin + 0.5) * 2 * Math.PI) / BINS;
-      for (const share of band) {
-        // image rows run downwards, so a growing angle is clockwise on the picture
-        const x = clamp(ring.x + ring.radius * share * Math.cos(theta), 0, width - 1.001);
-        const y = clamp(ring.y + ring.radius * share * Math.sin(theta), 0, height - 1.001);
-        const x0 = Math.floor(x);
-        const y0 = Math.floor(y);
+      // image rows run downwards, so a growing angle is clockwise on the picture
+      const c = COS[bin]!;
+      const sn = SIN[bin]!;
+      const ex = at.major.x * c + at.minor.x * sn;
+      const ey = at.major.y * c + at.minor.y * sn;
+      let sum = 0;
+      for (const share of shares) {
+        const lift = 1 - share;
+        let x = at.x + at.tip.x * lift + ex * share;
+        let y = at.y + at.tip.y * lift + ey * share;
+        x = x < 0 ? 0 : x > maxX ? maxX : x;
+        y = y < 0 ? 0 : y > maxY ? maxY : y;
+        const x0 = x | 0;
+        const y0 = y | 0;
         const fx = x - x0;
         const fy = y - y0;
         const i = y0 * width + x0;
-        index.set([i, i + 1, i + width, i + width + 1], at);
-        weight.set([(1 - fx) * (1 - fy), fx * (1 - fy), (1 - fx) * fy, fx * fy], at);
-        at += 4;
+        const top = pixels[i]! + (pixels[i + 1]! - pixels[i]!) * fx;
+        const bottom = pixels[i + width]! + (pixels[i + width + 1]! - pixels[i + width]!) * fx;
+        let v = top + (bottom - top) * fy;
+        if (bright ? v < floor : v > floor) v = floor;
+        sum += v;
       }
+      profile[bin] = sum / shares.length;
     }
-  }
-  return { width, height, index, weight };
-}
-
-/** The ring's brightness around each band, one value per bin (the band's radii summed). */
-export function rawProfile(frame: GreyFrame, grid: SampleGrid): Float32Array[] {
-  if (frame.width !== grid.width || frame.height !== grid.height) {
-    throw new Error(
-      `frame of ${frame.width}x${frame.height} for a ${grid.width}x${grid.height} grid`,
-    );
-  }
-  const { pixels } = frame;
-  const { index, weight } = grid;
-  const out: Float32Array[] = [];
-  let at = 0;
-  for (const band of BANDS) {
-    const profile = new Float32Array(BINS);
-    for (let bin = 0; bin < BINS; bin++) {
-      let sum = 0;
-      for (let r = 0; r < band.length; r++, at += 4) {
-        sum +=
-          pixels[index[at]!]! * weight[at]! +
-          pixels[index[at + 1]!]! * weight[at + 1]! +
-          pixels[index[at + 2]!]! * weight[at + 2]! +
-          pixels[index[at + 3]!]! * weight[at + 3]!;
-      }
-      profile[bin] = sum / band.length;
-    }
-    out.push(profile);
   }
   return out;
 }

@@ -1,13 +1,13 @@
 import {
   BINS,
+  circleFootprint,
   correlation,
   edgeProfile,
   rawProfile,
-  sampleGrid,
   structure,
+  type Footprint,
   type GreyFrame,
   type Ring,
-  type SampleGrid,
 } from './polar_profile';
 
 /** Below this spread (grey levels) the ring holds nothing a turn could be read from. */
@@ -47,6 +47,8 @@ export interface TurnReading {
   readonly degrees: number;
   /** Whether this frame was matched; an unmatched frame leaves the turn where it was. */
   readonly matched: boolean;
+  /** How well it matched (1: perfectly); 0 for a frame with nothing to match. */
+  readonly score: number;
 }
 
 /**
@@ -59,7 +61,7 @@ export interface TurnReading {
  * way) and leaves the turn unchanged.
  */
 export class TurnTracker {
-  private grid: SampleGrid | undefined;
+  private footprint: Footprint;
   private reference: Float32Array[] | undefined;
   private window = MAX_WINDOW;
   /** The turn at the reference frame, and the current frame's offset from it. */
@@ -73,12 +75,16 @@ export class TurnTracker {
   private unmatched = 0;
   private frames = 0;
 
-  constructor(private ring: Ring) {}
+  /** The symmetry the wheel showed on its first reference, once there was one. */
+  symmetry = 1;
+
+  constructor(ring: Ring) {
+    this.footprint = circleFootprint(ring);
+  }
 
   /** A new ring (the user tapped elsewhere): the turn so far is kept, the reference is not. */
   setRing(ring: Ring): void {
-    this.ring = ring;
-    this.grid = undefined;
+    this.footprint = circleFootprint(ring);
     this.rekey(undefined);
   }
 
@@ -98,47 +104,47 @@ export class TurnTracker {
 
   /** Whether the ring on this frame holds something with structure (the wheel). */
   findsWheel(frame: GreyFrame): boolean {
-    return structure(rawProfile(frame, this.gridFor(frame))) >= MIN_STRUCTURE;
+    return structure(rawProfile(frame, this.footprint)) >= MIN_STRUCTURE;
   }
 
   push(frame: GreyFrame, atMs: number): TurnReading {
+    return this.pushProfile(rawProfile(frame, this.footprint), atMs);
+  }
+
+  /** The next frame as its brightness around the wheel (see `rawProfile`). */
+  pushProfile(raw: readonly Float32Array[], atMs: number): TurnReading {
     this.frames++;
-    const raw = rawProfile(frame, this.gridFor(frame));
     const profile = edgeProfile(raw);
     const dt =
       this.lastAt === undefined ? 0 : Math.min(MAX_PREDICTION_MS, Math.max(0, atMs - this.lastAt));
     this.lastAt = atMs;
     if (!this.reference || structure(raw) < MIN_STRUCTURE) {
       this.rekey(structure(raw) < MIN_STRUCTURE ? undefined : profile);
-      return { degrees: this.degrees, matched: false };
+      return { degrees: this.degrees, matched: false, score: 0 };
     }
-    const expected = this.offset + this.velocity * dt;
-    const found = this.search(profile, expected);
+    // the step expected from the last ones, never more than a third of the symmetry: a wrong
+    // match cannot feed a speed that runs the reading away
+    const bound = 120 / this.symmetry;
+    const step = Math.max(-bound, Math.min(bound, this.velocity * dt));
+    const found = this.search(profile, this.offset + step);
     if (!found) {
       this.unmatched++;
       this.unmatchedSince ??= atMs;
       if (atMs - this.unmatchedSince >= HOLD_MS) this.rekey(profile);
-      return { degrees: this.degrees, matched: false };
+      return { degrees: this.degrees, matched: false, score: 0 };
     }
     this.unmatchedSince = undefined;
     if (dt > 0) {
-      const speed = (found - this.offset) / dt;
+      const speed = (found.offset - this.offset) / dt;
       this.velocity = this.velocity * 0.5 + speed * 0.5;
     }
-    this.offset = found;
+    this.offset = found.offset;
     if (Math.abs(this.offset) >= REKEY_DEGREES) this.rekey(profile);
-    return { degrees: this.degrees, matched: true };
+    return { degrees: this.degrees, matched: true, score: found.score };
   }
 
   private get angle(): number {
     return this.referenceAngle + this.offset;
-  }
-
-  private gridFor(frame: GreyFrame): SampleGrid {
-    if (!this.grid || this.grid.width !== frame.width || this.grid.height !== frame.height) {
-      this.grid = sampleGrid(this.ring, frame.width, frame.height);
-    }
-    return this.grid;
   }
 
   /** The reference becomes `profile` (none: wait for one) at the turn reached so far. */
@@ -147,17 +153,18 @@ export class TurnTracker {
     this.offset = 0;
     this.unmatchedSince = undefined;
     if (profile && !this.reference) {
-      this.window = Math.max(
-        3,
-        Math.min(MAX_WINDOW, Math.floor((0.3 * 360) / symmetryOf(profile))),
-      );
+      this.symmetry = symmetryOf(profile);
+      this.window = Math.max(3, Math.min(MAX_WINDOW, Math.floor((0.3 * 360) / this.symmetry)));
     }
     if (!profile) this.velocity = 0;
     this.reference = profile;
   }
 
   /** The offset from the reference that matches best near `expected`, or none to trust. */
-  private search(profile: readonly Float32Array[], expected: number): number | undefined {
+  private search(
+    profile: readonly Float32Array[],
+    expected: number,
+  ): { offset: number; score: number } | undefined {
     const reference = this.reference!;
     const centre = Math.round(expected);
     const scores: number[] = [];
@@ -172,6 +179,6 @@ export class TurnTracker {
     const after = scores[best + 1]!;
     const curve = before - 2 * peak + after;
     const fraction = curve < 0 ? (0.5 * (before - after)) / curve : 0;
-    return centre + best - this.window + fraction;
+    return { offset: centre + best - this.window + fraction, score: peak };
   }
 }
