@@ -1,8 +1,8 @@
 // The camera measure of the fair test:
-// - accuracy on the project's clips (scripts/wheel_clips.mjs, read back from their Y4M files and
-//   looped as a camera loops them): the net turn of a 30 s trial against the truth, for 2°/s to
-//   90°/s each way (target: within max(5°, 10 %)); a still wheel with every nuisance over 2 minutes
-//   (target: under 5°). The tracker is the app's own module, bundled for Node by Vite.
+// - accuracy on the clips of scripts/phone_clips.mjs (a wheel as a phone sees it): each clip's
+//   truth, the reading from the tap on its first frame, and the error (target: within
+//   max(5°, 10 %); a still wheel under 5° at every frame of 2 minutes; a spoilt trial "Unclear").
+//   The measure is the app's own module, bundled for Node by Vite.
 // - in Chromium with a 640x480 clip as its camera and the CPU slowed 4x: the analysis per frame
 //   (median; target ≤ 4 ms), frames measured per second (≥ 15), the page's frames on time while
 //   measuring and recording (share of frame gaps over 50 ms), and the JS heap's growth over a
@@ -16,7 +16,8 @@ import { pathToFileURL } from 'node:url';
 import { build, preview } from 'vite';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../scripts/find_chromium.mjs';
-import { readY4m, writeClips } from '../scripts/wheel_clips.mjs';
+import { writeClips } from '../scripts/wheel_clips.mjs';
+import { TRIAL_CLIPS } from '../scripts/phone_clips.mjs';
 import { median } from './support.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -27,7 +28,7 @@ const clipsDir = join(tmpdir(), `wheel-clips-${process.pid}`);
 const percentile = (values, share) =>
   [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) * share)];
 
-async function bundleTracker() {
+async function bundleMeasure() {
   await build({
     configFile: false,
     logLevel: 'warn',
@@ -36,57 +37,33 @@ async function bundleTracker() {
       emptyOutDir: true,
       minify: false,
       lib: {
-        entry: join(root, 'src/camera_witness/turn_tracker.ts'),
+        entry: join(root, 'src/camera_witness/phone_clip_kit.ts'),
         formats: ['es'],
-        fileName: 'turn_tracker',
+        fileName: 'phone_clip_kit',
       },
     },
   });
-  return import(pathToFileURL(join(out, 'node/turn_tracker.js')).href);
+  return import(pathToFileURL(join(out, 'node/phone_clip_kit.js')).href);
 }
 
-function accuracy({ TurnTracker }) {
-  const trials = [
-    ['slow_cw', 30],
-    ['slow_ccw', 30],
-    ['medium_cw', 30],
-    ['medium_ccw', 30],
-    ['fast_cw', 30],
-    ['fast_ccw', 30],
-    ['still', 120],
-    ['still_square', 120],
-  ];
-  const meta = writeClips(
-    clipsDir,
-    trials.map(([name]) => name),
-  );
-  const rows = [];
-  for (const [name, seconds] of trials) {
-    const clip = meta[name];
-    const { width, height, fps, frames } = readY4m(readFileSync(clip.path));
-    const tracker = new TurnTracker(clip.ring);
-    const count = seconds * fps;
-    let worst = 0;
-    for (let i = 0; i < count; i++) {
-      tracker.push({ width, height, pixels: frames[i % frames.length] }, (i * 1000) / fps);
-      worst = Math.max(worst, Math.abs(tracker.degrees));
-    }
-    // the truth of a looped clip: whole loops turn whole symmetry periods
-    const truth = (clip.speed * count) / fps;
-    const error = tracker.degrees - truth;
-    const allowed = clip.speed ? Math.max(5, Math.abs(truth) * 0.1) : 5;
-    rows.push({
-      clip: name,
-      speed: clip.speed,
-      seconds,
-      truth: truth.toFixed(1),
-      measured: tracker.degrees.toFixed(1),
-      error: error.toFixed(2),
-      worstStill: clip.speed ? '' : worst.toFixed(2),
-      ok: Math.abs(clip.speed ? error : worst) < allowed,
-    });
-  }
-  return rows;
+/** Every clip of the measure's table: its truth, the reading, the error and whether it holds. */
+function accuracy({ runClip, meets }) {
+  return TRIAL_CLIPS.map((clip) => {
+    const run = runClip(clip.options, clip.seconds);
+    const reading =
+      run.degrees !== undefined
+        ? run.degrees.toFixed(1)
+        : `Unclear (${run.unclear ?? `not found: ${run.notFound}`})`;
+    return {
+      clip: clip.name,
+      must: clip.expect,
+      truth: run.truth.toFixed(1),
+      reading,
+      error: run.degrees !== undefined ? (run.degrees - run.truth).toFixed(1) : '',
+      worstStill: clip.expect === 'still' ? run.worst.toFixed(1) : '',
+      ok: meets(clip, run),
+    };
+  });
 }
 
 async function inBrowser() {
@@ -179,7 +156,7 @@ async function inBrowser() {
 }
 
 try {
-  console.table(accuracy(await bundleTracker()));
+  console.table(accuracy(await bundleMeasure()));
   console.log(await inBrowser());
 } finally {
   rmSync(clipsDir, { recursive: true, force: true });

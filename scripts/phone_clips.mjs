@@ -244,6 +244,16 @@ export function phoneScene(options = {}) {
   }
   const phases = Array.from({ length: 6 }, () => 2 * Math.PI * random());
   const truth = (s) => (o.turn ? o.turn(s) : o.angle + o.speed * s);
+  const paperBox = { x0: Infinity, y0: Infinity, x1: -Infinity, y1: -Infinity };
+  for (const cx of [-1, 1])
+    for (const cy of [-1, 1])
+      for (const cz of [NEEDLE - 2 * rimDrop, NEEDLE + 0.5]) {
+        const p = project([cx * WHEEL_RADIUS * 1.05, cy * WHEEL_RADIUS * 1.05, cz]);
+        paperBox.x0 = Math.min(paperBox.x0, p.x);
+        paperBox.x1 = Math.max(paperBox.x1, p.x);
+        paperBox.y0 = Math.min(paperBox.y0, p.y);
+        paperBox.y1 = Math.max(paperBox.y1, p.y);
+      }
 
   /** The hand's offset of the picture at time s: px right, px down, roll in radians. */
   const hand = (s) => {
@@ -267,6 +277,44 @@ export function phoneScene(options = {}) {
     for (const step of steps)
       if (s > step.at) gain *= 1 + step.by * Math.min(1, (s - step.at) / 0.2);
     return gain;
+  };
+
+  const shadowX = (-light[0] / light[2]) * NEEDLE * 0.8;
+  const shadowY = (-light[1] / light[2]) * NEEDLE * 0.8;
+  const glassR = WHEEL_RADIUS * 1.5;
+  /** The table along a ray from the eye, with the wheel's soft shadow and the glass's foot. */
+  const tableAt = (d) => {
+    const st = -eye[2] / d[2];
+    const tx = eye[0] + st * d[0];
+    const ty = eye[1] + st * d[1];
+    let value = table(tx, ty);
+    const sd = Math.sqrt((tx - shadowX) ** 2 + (ty - shadowY) ** 2);
+    if (o.wheel !== false) value *= 1 - 0.3 * clamp01((WHEEL_RADIUS * 1.05 - sd) / 1.5);
+    if (o.glass) {
+      const foot = Math.abs(Math.sqrt(tx * tx + ty * ty) - glassR);
+      if (foot < 0.25) value += 35 * (1 - foot / 0.25);
+    }
+    return value;
+  };
+  // the table never changes: drawn once, a margin wide, and moved with the picture
+  const PAD = 24;
+  const tw = w + 2 * PAD;
+  const th = h + 2 * PAD;
+  let tableLayer;
+  const tableImage = () => {
+    const layer = new Float32Array(tw * th);
+    for (let y = 0; y < th; y++) {
+      for (let x = 0; x < tw; x++) {
+        const u = (x + 0.5 - PAD - w / 2) / focal;
+        const v = (y + 0.5 - PAD - h / 2) / focal;
+        layer[y * tw + x] = tableAt([
+          forward[0] + u * right[0] + v * down[0],
+          forward[1] + u * right[1] + v * down[1],
+          forward[2] + u * right[2] + v * down[2],
+        ]);
+      }
+    }
+    return layer;
   };
 
   /** The picture of the scene at time s (one sub-frame), as floats. */
@@ -310,10 +358,14 @@ export function phoneScene(options = {}) {
       shades.push(230 * (0.62 + 0.38 * lambert));
     }
     const o0 = toWheel([eye[0], eye[1], eye[2] - NEEDLE]);
+    tableLayer ??= tableImage();
     const pxPerCm = focal / distance;
-    const shadowX = (-light[0] / light[2]) * NEEDLE * 0.8;
-    const shadowY = (-light[1] / light[2]) * NEEDLE * 0.8;
-    const glassR = WHEEL_RADIUS * 1.5;
+    // only pixels near the wheel's box can show paper
+    const reachPx = 4 + (Math.abs(roll) + lean) * w;
+    const left = paperBox.x0 + hx - reachPx;
+    const right_ = paperBox.x1 + hx + reachPx;
+    const top = paperBox.y0 + hy - reachPx;
+    const bottom = paperBox.y1 + hy + reachPx;
     for (let y = 0, i = 0; y < h; y++) {
       for (let x = 0; x < w; x++, i++) {
         // the hand moves the picture: undo its offset and roll about the middle
@@ -326,24 +378,28 @@ export function phoneScene(options = {}) {
           forward[1] + u * right[1] + v * down[1],
           forward[2] + u * right[2] + v * down[2],
         ];
-        // the table, with the wheel's soft shadow and the glass's foot
-        const st = -eye[2] / d[2];
-        const tx = eye[0] + st * d[0];
-        const ty = eye[1] + st * d[1];
-        let value = table(tx, ty);
-        const sd = Math.hypot(tx - shadowX, ty - shadowY);
-        if (o.wheel !== false) value *= 1 - 0.3 * clamp01((WHEEL_RADIUS * 1.05 - sd) / 1.5);
-        if (o.glass) {
-          const foot = Math.abs(Math.hypot(tx, ty) - glassR);
-          if (foot < 0.25) value += 35 * (1 - foot / 0.25);
-        }
+        // the table as the steady camera sees it, moved as the hand moves the picture
+        let value;
+        const bx = u * focal + w / 2 - 0.5 + PAD;
+        const by = v * focal + h / 2 - 0.5 + PAD;
+        if (bx >= 0 && by >= 0 && bx < tw - 1 && by < th - 1) {
+          const x0 = bx | 0;
+          const y0 = by | 0;
+          const fx = bx - x0;
+          const fy = by - y0;
+          const j = y0 * tw + x0;
+          const upper = tableLayer[j] + (tableLayer[j + 1] - tableLayer[j]) * fx;
+          const lower = tableLayer[j + tw] + (tableLayer[j + tw + 1] - tableLayer[j + tw]) * fx;
+          value = upper + (lower - upper) * fy;
+        } else value = tableAt(d);
         // the paper: the first plane of the roof the ray enters
-        const dw = toWheel(d);
+        const near = x >= left && x <= right_ && y >= top && y <= bottom;
+        const dw = near ? toWheel(d) : d;
         let enter = -Infinity;
         let face = -1;
         let second = -Infinity;
         let never = false;
-        for (let k = 0; k < fold; k++) {
+        for (let k = 0; near && k < fold; k++) {
           const n = normals[k];
           const a = o0[2] + t * (n[0] * o0[0] + n[1] * o0[1]);
           const b = dw[2] + t * (n[0] * dw[0] + n[1] * dw[1]);
@@ -355,7 +411,7 @@ export function phoneScene(options = {}) {
             face = k;
           } else if (s0 > second) second = s0;
         }
-        if (o.wheel !== false && !never && face >= 0 && Number.isFinite(enter)) {
+        if (near && o.wheel !== false && !never && face >= 0 && Number.isFinite(enter)) {
           const qx = o0[0] + enter * dw[0];
           const qy = o0[1] + enter * dw[1];
           const n = normals[face];
@@ -365,10 +421,11 @@ export function phoneScene(options = {}) {
           if (cover > 0) {
             let paper = shades[face];
             // the crease: a faint dark line where two faces meet
-            const gap = (enter - second) * Math.hypot(dw[0], dw[1], dw[2]) * pxPerCm;
+            const gap =
+              (enter - second) * Math.sqrt(dw[0] ** 2 + dw[1] ** 2 + dw[2] ** 2) * pxPerCm;
             if (Number.isFinite(gap)) paper *= 1 - 0.1 * clamp01(1 - gap / 1.2);
             // the needle's tip shows as a dark point at the apex
-            const fromTip = Math.hypot(qx, qy) * pxPerCm;
+            const fromTip = Math.sqrt(qx * qx + qy * qy) * pxPerCm;
             if (fromTip < 1.5) paper *= 0.5 + 0.5 * (fromTip / 1.5);
             value = cover * paper + (1 - cover) * value;
           }
