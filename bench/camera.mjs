@@ -9,7 +9,7 @@
 //   2-minute trial with the film recording (after garbage collection; target ≤ 2 MB), the film's
 //   size and the tracks left live after the end.
 // Run: node bench/camera.mjs   (BENCH_TRIAL_SECONDS shortens the 2-minute trial)
-import { readFileSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
