@@ -77,7 +77,7 @@ describe('the note of the day', () => {
     await expect
       .poll(() => page.getByRole('status').innerText())
       .toMatch(
-        /^Backup imported: nothing new, your log already held all of it\. Not added, as the note would pass 5,000 characters: the backup's note for .+ \(4,000 characters\)\.$/,
+        /^Backup imported: nothing added\. Not added, as the note would pass 5,000 characters: the backup's note for .+ \(4,000 characters\)\.$/,
       );
     expect(await note(page).inputValue()).toBe(mine);
     expect(await page.locator('.log-note-left').innerText()).toBe('1,000 characters left');

@@ -12,6 +12,14 @@ import { readSeries, SERIES_COLUMNS, TRIAL_COLUMNS, trialValues } from './fair_t
 /** A series as started: everything but its answers and its end. */
 export type SeriesStart = Omit<FairSeries, 'endedAt' | 'status' | 'results' | 'runningTrial'>;
 
+/** What an import's series add, to run in its transaction, and what they leave out. */
+export interface SeriesImport {
+  statements: BoundStatement[];
+  rows: number;
+  added: number;
+  idTaken: number;
+}
+
 export class SeriesNotRecorded extends Error {
   constructor(detail: string) {
     super(`Fair test: ${detail}`);
@@ -138,23 +146,24 @@ export class FairTestStore {
 
   /**
    * The statements that add imported (closed) series not held yet; a held id is left as it is.
-   * Run with the rest of an import, in its one transaction; `rows` is what they add.
+   * Run with the rest of an import, in its one transaction; `rows` is what they add, `added` the
+   * series among them and `idTaken` those left out as their id is held with another seal.
    */
-  async importStatements(
-    list: readonly FairSeries[],
-  ): Promise<{ statements: BoundStatement[]; rows: number }> {
-    const none = { statements: [], rows: 0 };
+  async importStatements(list: readonly FairSeries[]): Promise<SeriesImport> {
+    const none = { statements: [], rows: 0, added: 0, idTaken: 0 };
     if (list.length === 0) return none;
     const db = await this.db();
     const rows = await db.select('SELECT id, commitment FROM fair_series');
     const held = new Map(rows.map((r) => [String(r.id), r.commitment]));
-    for (const s of list) {
-      if (held.has(s.id) && held.get(s.id) !== s.commitment) {
-        console.warn('Fair test: an imported series has the id of another; kept as it was:', s.id);
-      }
+    const taken = list.filter((s) => held.has(s.id) && held.get(s.id) !== s.commitment);
+    if (taken.length > 0) {
+      console.warn(
+        'Fair test: imported series have the id of another; kept as they were:',
+        taken.map((s) => s.id),
+      );
     }
     const fresh = list.filter((s) => !held.has(s.id) && s.status !== 'open');
-    if (fresh.length === 0) return none;
+    if (fresh.length === 0) return { ...none, idTaken: taken.length };
     const trials = fresh.flatMap((s) => s.results.map((r) => trialValues(s.id, r)));
     const statements: BoundStatement[] = [
       {
@@ -178,7 +187,12 @@ export class FairTestStore {
         rows: trials,
       },
     ];
-    return { statements, rows: fresh.length + trials.length };
+    return {
+      statements,
+      rows: fresh.length + trials.length,
+      added: fresh.length,
+      idTaken: taken.length,
+    };
   }
 }
 

@@ -42,12 +42,22 @@ export async function exportTrialsCsv(today: Day): Promise<void> {
   );
 }
 
+/** What an import brought and left out, for the line under the buttons. */
+export interface ImportResult extends MergeResult {
+  /** Series added. */
+  series: number;
+  /** Series left out: the log holds another series under the same id. */
+  seriesIdTaken: number;
+}
+
 /** Merges a chosen backup file; resolves to what it brought, or rejects with BackupRefused. */
-export async function importBackup(file: Blob): Promise<MergeResult> {
+export async function importBackup(file: Blob): Promise<ImportResult> {
   // refused before it is read: a huge file never reaches memory
   if (file.size > BACKUP_MAX_BYTES) throw new BackupRefused('tooLarge', `${file.size} bytes`);
   const { entries, notes, series } = parseBackup(await file.text());
   // every series checked against its seal before anything of the file is stored
   const checked = await parseSeriesList(series);
-  return practiceLog().merge(entries, notes, await fairTestStore().importStatements(checked));
+  const seriesImport = await fairTestStore().importStatements(checked);
+  const merged = await practiceLog().merge(entries, notes, seriesImport);
+  return { ...merged, series: seriesImport.added, seriesIdTaken: seriesImport.idTaken };
 }

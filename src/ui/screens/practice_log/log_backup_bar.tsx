@@ -8,32 +8,31 @@ export function LogBackupBar({ state }: { state: _ScreenPracticeLog }) {
   const text = useText();
   const input = useRef<HTMLInputElement>(null);
   const message = state.message;
-  const hasEntries = state.history.length > 0;
   return (
     <section className="log-section log-backup" aria-labelledby="log-backup-title">
       <h2 className="log-heading" id="log-backup-title">
         {text('log_backup')}
       </h2>
       <div className="log-backup-buttons">
-        {hasEntries && (
-          <>
-            <button
-              type="button"
-              className="log-button"
-              disabled={state.busy}
-              onClick={() => state.exportJson()}
-            >
-              {text('log_export')}
-            </button>
-            <button
-              type="button"
-              className="log-button"
-              disabled={state.busy}
-              onClick={() => state.exportCsv()}
-            >
-              {text('log_export_csv')}
-            </button>
-          </>
+        {state.canExport && (
+          <button
+            type="button"
+            className="log-button"
+            disabled={state.busy}
+            onClick={() => state.exportJson()}
+          >
+            {text('log_export')}
+          </button>
+        )}
+        {state.hasEntries && (
+          <button
+            type="button"
+            className="log-button"
+            disabled={state.busy}
+            onClick={() => state.exportCsv()}
+          >
+            {text('log_export_csv')}
+          </button>
         )}
         <button
           type="button"

@@ -5,6 +5,8 @@ import type { TextKey } from '../../../utils/translations';
 export type PluralBase =
   | 'log_new_entries'
   | 'log_notes_added'
+  | 'log_new_series'
+  | 'log_series_id_taken'
   | 'log_characters'
   | 'log_more_days'
   | 'log_note_left'

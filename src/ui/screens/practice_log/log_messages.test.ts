@@ -13,8 +13,10 @@ const tableOf = (code: string) => {
 const imported = (
   entries: number,
   notes = 0,
+  series = 0,
+  seriesIdTaken = 0,
   leftOut: { day: string; characters: number }[] = [],
-) => ({ kind: 'imported', entries, notes, leftOut }) as const;
+) => ({ kind: 'imported', entries, notes, series, seriesIdTaken, leftOut }) as const;
 
 describe('the import line', () => {
   it.each<[string, ReturnType<typeof imported>, string]>([
@@ -30,6 +32,39 @@ describe('the import line', () => {
     ['fr', imported(1_000_000), 'Sauvegarde importée : 1 000 000 de nouvelles entrées.'],
     ['es', imported(1, 2), 'Copia importada: 1 entrada nueva y 2 notas añadidas.'],
     ['pt', imported(1, 1), 'Backup importado: 1 novo registro e 1 nota adicionada.'],
+    // series: what came in, and what was left out as its id is another series'
+    ['en', imported(0, 0, 1), 'Backup imported: 1 new series.'],
+    ['en', imported(2, 1, 3), 'Backup imported: 2 new entries, 1 note added, and 3 new series.'],
+    [
+      'en',
+      imported(0, 0, 0, 1),
+      'Backup imported: nothing added. 1 series was not added: a different series in your log ' +
+        'already has its identifier.',
+    ],
+    [
+      'en',
+      imported(1, 0, 0, 2),
+      'Backup imported: 1 new entry. 2 series were not added: different series in your log ' +
+        'already have their identifiers.',
+    ],
+    ['ru', imported(0, 0, 1), 'Копия импортирована: 1 новая серия.'],
+    ['ru', imported(0, 0, 3), 'Копия импортирована: 3 новые серии.'],
+    [
+      'ru',
+      imported(0, 0, 5, 21),
+      'Копия импортирована: 5 новых серий. 21 серия не добавлена: её идентификатор в журнале уже у другой серии.',
+    ],
+    [
+      'es',
+      imported(0, 0, 2, 1),
+      'Copia importada: 2 series nuevas. 1 serie no se añadió: otra serie de tu registro ya tiene su identificador.',
+    ],
+    ['fr', imported(1, 0, 1), 'Sauvegarde importée : 1 nouvelle entrée et 1 nouvelle série.'],
+    [
+      'pt',
+      imported(0, 0, 2, 2),
+      'Backup importado: 2 novas séries. 2 séries não foram adicionadas: outras séries do seu registro já têm os identificadores delas.',
+    ],
   ])('%s: %j', (code, message, line) => {
     // Intl writes a narrow no-break space in French thousands
     expect(messageText(message, new LogFormat(code), tableOf(code)).replace(/\u202f/g, ' ')).toBe(
@@ -43,13 +78,15 @@ describe('the import line', () => {
       imported(
         0,
         0,
+        0,
+        0,
         days.map((day) => ({ day, characters: 1 })),
       ),
       new LogFormat('en'),
       tableOf('en'),
     );
     expect(line).toBe(
-      'Backup imported: nothing new, your log already held all of it. Not added, as the note ' +
+      'Backup imported: nothing added. Not added, as the note ' +
         "would pass 5,000 characters: the backup's note for Sunday, December 20, 2026 (1 character), " +
         'Saturday, December 19, 2026 (1 character), Friday, December 18, 2026 (1 character), and 2 more days.',
     );

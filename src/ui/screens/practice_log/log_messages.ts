@@ -1,7 +1,7 @@
 import { BACKUP_MAX_MB } from '../../../repository/practice_log/practice_log_backup';
 import { NOTE_MAX_LENGTH } from '../../../repository/practice_log/practice_log_schema';
-import type { MergeResult } from '../../../repository/practice_log/practice_log_merge';
 import type { TextKey } from '../../../utils/translations';
+import type { ImportResult } from './log_backup_actions';
 import type { LogFormat } from './log_format';
 import type { LogMessage } from './practice_log_state';
 
@@ -23,16 +23,24 @@ function refusalKey(reason: Extract<LogMessage, { kind: 'refused' }>['reason']):
   }
 }
 
-/** What an import brought, and the days whose note stayed as it was. */
-function importedLine(result: MergeResult, format: LogFormat, text: Text): string {
+/** What an import brought, what it left out, and the days whose note stayed as it was. */
+function importedLine(result: ImportResult, format: LogFormat, text: Text): string {
   const brought = [
     result.entries > 0 && format.counted(text, 'log_new_entries', result.entries),
     result.notes > 0 && format.counted(text, 'log_notes_added', result.notes),
+    result.series > 0 && format.counted(text, 'log_new_series', result.series),
   ].filter((part) => part !== false);
-  const line =
+  const idTaken =
+    result.seriesIdTaken > 0
+      ? [format.counted(text, 'log_series_id_taken', result.seriesIdTaken)]
+      : [];
+  const held = idTaken.length === 0 && result.leftOut.length === 0;
+  const line = [
     brought.length > 0
       ? text('log_imported').replace('{what}', format.list(brought))
-      : text('log_imported_nothing');
+      : text(held ? 'log_imported_nothing' : 'log_imported_none'),
+    ...idTaken,
+  ].join(' ');
   if (result.leftOut.length === 0) return line;
   const days = result.leftOut.slice(0, DAYS_NAMED).map(({ day, characters }) =>
     text('log_left_out_day')

@@ -23,7 +23,7 @@ export function LogNote({ state }: { state: _ScreenPracticeLog }) {
         disabled={!state.noteLoaded}
         aria-describedby={`${id}-left`}
         onChange={(e) => state.onNoteInput(e.target.value)}
-        onBlur={() => state.flushNote()}
+        onBlur={() => void state.flushNote()}
       />
       <p className="log-note-left" id={`${id}-left`}>
         {left >= 0

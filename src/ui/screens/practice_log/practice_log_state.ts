@@ -16,7 +16,6 @@ import {
 } from '../../../repository/practice_log/practice_log_backup';
 import { keepNoteDraft } from '../../../repository/practice_log/note_draft';
 import { NOTE_MAX_LENGTH } from '../../../repository/practice_log/practice_log_schema';
-import type { MergeResult } from '../../../repository/practice_log/practice_log_merge';
 import {
   practiceLog,
   type HistoryDay,
@@ -26,7 +25,13 @@ import { readShowStreak } from '../../../repository/practice_log/show_streak';
 import { State } from '../../../toolkit/state';
 import type { FairSeries } from '../../../repository/fair_test/fair_series';
 import { fairTestStore } from '../../../repository/fair_test/fair_test_store';
-import { exportBackup, exportCsv, exportTrialsCsv, importBackup } from './log_backup_actions';
+import {
+  exportBackup,
+  exportCsv,
+  exportTrialsCsv,
+  importBackup,
+  type ImportResult,
+} from './log_backup_actions';
 import { LogFormat } from './log_format';
 
 export interface ScreenPracticeLogProps {
@@ -38,7 +43,7 @@ export type ChartRange = 7 | 30;
 
 /** What the last backup action left to say; one line at a time. */
 export type LogMessage =
-  | ({ kind: 'imported' } & MergeResult)
+  | ({ kind: 'imported' } & ImportResult)
   | { kind: 'importing' }
   | { kind: 'refused'; reason: BackupRefusal }
   | { kind: 'importFailed' }
@@ -84,8 +89,8 @@ export class _ScreenPracticeLog extends State<ScreenPracticeLogProps> {
     this.format = new LogFormat(this.widget.language);
     // a page reloaded, closed or sent to the background (and later discarded) keeps what was typed
     this.stopWatching = [
-      onPageHide(() => this.flushNote()),
-      appVisibility().onChange((hidden) => hidden && this.flushNote()),
+      onPageHide(() => void this.flushNote()),
+      appVisibility().onChange((hidden) => hidden && void this.flushNote()),
     ];
     this._currentScreen();
     const pending = pendingEntries();
@@ -114,7 +119,7 @@ export class _ScreenPracticeLog extends State<ScreenPracticeLogProps> {
   override dispose(): void {
     for (const stop of this.stopWatching) stop();
     // a note typed just before leaving is still kept
-    this.flushNote();
+    void this.flushNote();
     this.stopPending?.();
     clearTimeout(this.readRetry);
   }
@@ -130,6 +135,20 @@ export class _ScreenPracticeLog extends State<ScreenPracticeLogProps> {
 
   get empty(): boolean {
     return this.loaded && this.history.length === 0;
+  }
+
+  /** The log holds something a backup carries: an entry, a note (typed or kept), a closed series. */
+  get canExport(): boolean {
+    return (
+      this.history.length > 0 ||
+      this.note.trim() !== '' ||
+      this.fairSeries.some((s) => s.status !== 'open')
+    );
+  }
+
+  /** The entries' CSV has a row for each entry and nothing else. */
+  get hasEntries(): boolean {
+    return this.history.some((d) => d.entries > 0);
   }
 
   reload(): void {
@@ -186,15 +205,16 @@ export class _ScreenPracticeLog extends State<ScreenPracticeLogProps> {
     if (!this.noteTooLong) keepNoteDraft({ day: this.today, text });
     this.noteDirty = true;
     clearTimeout(this.noteTimer);
-    this.noteTimer = setTimeout(() => this.flushNote(), NOTE_SAVE_DELAY_MS);
+    this.noteTimer = setTimeout(() => void this.flushNote(), NOTE_SAVE_DELAY_MS);
   }
 
-  flushNote(): void {
+  /** Saves a note typed since the last save; resolves once it is on file, or failed (logged). */
+  flushNote(): Promise<void> {
     clearTimeout(this.noteTimer);
-    if (!this.noteDirty || this.noteTooLong) return;
+    if (!this.noteDirty || this.noteTooLong) return Promise.resolve();
     this.noteDirty = false;
     const hadDay = this.history.some((d) => d.day === this.today);
-    practiceLog()
+    return practiceLog()
       .setNote(this.today, this.note)
       .then(
         () => {
@@ -206,7 +226,8 @@ export class _ScreenPracticeLog extends State<ScreenPracticeLogProps> {
   }
 
   exportJson(): void {
-    this.runBackup(() => exportBackup(this.today));
+    // a note typed a moment ago goes out with the rest
+    this.runBackup(() => this.flushNote().then(() => exportBackup(this.today)));
   }
 
   exportCsv(): void {
@@ -221,7 +242,7 @@ export class _ScreenPracticeLog extends State<ScreenPracticeLogProps> {
     this.runBackup(async () => {
       // a long one takes a minute on a slow phone: the line says it is under way
       this.setState(() => (this.message = { kind: 'importing' }));
-      this.flushNote();
+      void this.flushNote();
       const result = await importBackup(file);
       this.setState(() => (this.message = { kind: 'imported', ...result }));
       this.reload();
