@@ -22,11 +22,7 @@ describe('layer directions', () => {
     ['src/model/probe.ts', '../platform/detect', [restricted]],
     ['src/model/probe.ts', './json', []],
     ['src/repository/probe.ts', '../ui/routes', [restricted]],
-    [
-      'src/repository/daily_reminder/probe.ts',
-      '../../ui/screens/practice/practice_bell',
-      [restricted],
-    ],
+    ['src/repository/daily_reminder/probe.ts', '../../ui/timed_run/run_bell', [restricted]],
     ['src/repository/probe.ts', '../toolkit/locale', []],
     ['src/toolkit/probe.ts', '../ui/routes', [restricted]],
     ['src/toolkit/probe.ts', '../repository/variables_db', [restricted]],

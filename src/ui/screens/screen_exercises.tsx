@@ -7,7 +7,7 @@ import { LazyList } from '../../toolkit/lazy_list';
 import { useBuildContext } from '../../toolkit/build_context';
 import { Translations } from '../../utils/translations';
 import { useText } from '../../utils/use_text';
-import { formatStepTime } from './practice/practice_time';
+import { formatStepTime } from '../timed_run/run_time';
 import { PageAppBar } from '../widgets/page_app_bar';
 import { Review } from '../widgets/review';
 import { _ScreenExercises, type ScreenExercisesProps } from './exercises_state';

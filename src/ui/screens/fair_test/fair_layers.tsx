@@ -3,7 +3,7 @@ import { createPortal } from 'react-dom';
 import { KIND_OUTCOMES } from '../../../repository/fair_test/fair_series';
 import { useBuildContext } from '../../../toolkit/build_context';
 import { useText } from '../../../utils/use_text';
-import { useCountdown } from '../practice/practice_views';
+import { useCountdown } from '../../timed_run/use_countdown';
 import { inTrial, type TrialFlow } from './fair_flow';
 import type { _ScreenFairTest } from './fair_test_state';
 import { fill, outcomeKey, targetKey } from './fair_texts';

@@ -12,7 +12,7 @@ import { fairTestStore } from '../../../repository/fair_test/fair_test_store';
 import { prepareCompletionLog } from '../../../repository/practice_log/log_completion';
 import { State } from '../../../toolkit/state';
 import type { TextKey, Translations } from '../../../utils/translations';
-import { holdDisplay } from '../practice/practice_display';
+import { holdDisplay } from '../../timed_run/hold_display';
 import { CameraScoring } from './camera_scoring';
 import { flowSeries, inTrial, type FairFlow } from './fair_flow';
 import { SeriesSetup } from './fair_setup_state';

@@ -1,12 +1,12 @@
-import { Exercise } from '../../../model/exercise';
 import { sound, type ClipCache } from '../../../platform/sound';
 import { VariablesController } from '../../../repository/variables_controller';
 import { readSettingsRecord } from '../../../repository/variables_record';
 import { AnimationController } from '../../../toolkit/animation_controller';
-import { frameClock, Ticker, type TickerProvider } from '../../../toolkit/ticker';
+import { frameClock, Ticker } from '../../../toolkit/ticker';
 import type { Translations } from '../../../utils/translations';
-import { FINISH_CLIP, PracticeCues, type CueHost } from '../practice/practice_cues';
-import { formatRemaining } from '../practice/practice_time';
+import { FINISH_CLIP, RunCues } from '../../timed_run/run_cues';
+import { formatRemaining } from '../../timed_run/run_time';
+import type { TimedRunHost } from '../../timed_run/timed_run';
 
 /** Every trial settles in at least this long before its target shows. */
 export const GET_READY_SECONDS = 5;
@@ -20,18 +20,18 @@ export interface TrialEvents {
 }
 
 /**
- * One trial's timing with the practice's own cues: the get-ready (the count-in, at least
- * GET_READY_SECONDS), then a countdown with the interval bells, vibration, the finish clip and
- * the finish notification while hidden. The practice's settings and options apply as they are.
+ * One trial's timing as a timed run with the practice's own cues: the get-ready (the count-in,
+ * at least GET_READY_SECONDS), then a countdown with the interval bells, vibration, the finish
+ * clip and the finish notification while hidden. The practice's settings and options apply as
+ * they are. A trial has no step text: nothing is read aloud but the target, by the page.
  */
-export class TrialRun implements CueHost, TickerProvider {
+export class TrialRun implements TimedRunHost {
   countdown: AnimationController;
-  optionsVisible = true;
   disposed = false;
-  variablesDB: { soundAvailable?: boolean } = {};
+  private variablesDB: { soundAvailable?: boolean } = {};
   /** What the finish notification names. */
-  widget: { currentExercise?: Exercise } = {};
-  readonly cues: PracticeCues;
+  private title = '';
+  readonly cues: RunCues;
   /** Whether the target's countdown (not the get-ready) is running. */
   running = false;
   private seconds = 30;
@@ -39,7 +39,7 @@ export class TrialRun implements CueHost, TickerProvider {
   private readonly clipCache = () => (this.clips ??= sound().createCache('assets/'));
 
   constructor(private readonly events: TrialEvents) {
-    this.cues = new PracticeCues(this, this.clipCache);
+    this.cues = new RunCues(this, this.clipCache);
     this.countdown = this.idleCountdown();
   }
 
@@ -60,6 +60,22 @@ export class TrialRun implements CueHost, TickerProvider {
     return new Ticker(onTick, frameClock());
   }
 
+  soundOn(): boolean {
+    return this.variablesDB.soundAvailable === true;
+  }
+
+  runTitle(): string {
+    return this.title;
+  }
+
+  stepLines(): undefined {
+    return undefined;
+  }
+
+  countInStarted(): void {
+    this.events.redraw();
+  }
+
   get countingIn(): boolean {
     return this.cues.countingIn;
   }
@@ -72,17 +88,10 @@ export class TrialRun implements CueHost, TickerProvider {
   begin(seconds: number, title: string): void {
     if (this.disposed) return;
     this.seconds = seconds;
-    this.widget = {
-      currentExercise: new Exercise(title, undefined, undefined, undefined, seconds),
-    };
+    this.title = title;
     this.running = false;
     this.settingListener();
-    this.cues.start(GET_READY_SECONDS);
-    // inside the tap, as the practice does: browsers let audio start only from a gesture
-    if (this.variablesDB.soundAvailable === true) {
-      sound().unlock();
-      this.clipCache().preload(FINISH_CLIP);
-    }
+    this.cues.begin(GET_READY_SECONDS);
   }
 
   /** The cues call this when the get-ready ends. */
@@ -131,7 +140,7 @@ export class TrialRun implements CueHost, TickerProvider {
       if (countdown.isAnimating || countdown.value > 0 || !this.running) return;
       if (this.disposed || countdown !== this.countdown) return;
       this.running = false;
-      if (this.cues.completed() && this.variablesDB.soundAvailable === true) {
+      if (this.cues.completed() && this.soundOn()) {
         this.clipCache()
           .play(FINISH_CLIP)
           .catch((error: unknown) => console.error('Cannot play the finish clip:', error));

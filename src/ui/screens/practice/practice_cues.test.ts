@@ -8,8 +8,8 @@ import { memoryPreferences, setPreferences } from '../../../platform/preferences
 import { VariablesDB } from '../../../repository/variables_db';
 import { Locale } from '../../../toolkit/locale';
 import { Translations } from '../../../utils/translations';
-import { PERMISSION_NOTE_MS } from './practice_bell';
-import { intervalBellTimes } from './practice_cues';
+import { PERMISSION_NOTE_MS } from '../../timed_run/run_bell';
+import { intervalBellTimes } from '../../timed_run/run_cues';
 import { env, flush, installPracticeFakes, open, stubSettings } from './practice_test_kit';
 
 installPracticeFakes();

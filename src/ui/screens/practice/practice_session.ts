@@ -9,14 +9,14 @@ import {
 } from '../../../repository/session_options';
 import type { AnimationController } from '../../../toolkit/animation_controller';
 import { AutoContinue } from './practice_auto';
-import type { PracticeCues } from './practice_cues';
+import type { RunCues } from '../../timed_run/run_cues';
 import { OwnStepTimes } from './practice_own_times';
 import type { ScreenItemExercise } from './step_position';
 
 /** What the session needs of the practice's state. */
 export interface SessionHost {
   readonly widget: ScreenItemExercise;
-  readonly cues: PracticeCues;
+  readonly cues: RunCues;
   readonly countdown: AnimationController;
   readonly disposed: boolean;
   readonly variablesDB: { soundAvailable?: boolean };

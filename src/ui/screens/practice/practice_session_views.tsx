@@ -3,7 +3,7 @@ import { timerOutline } from 'ionicons/icons';
 import { OWN_TIME_CHOICES } from '../../../repository/own_step_times';
 import { useText } from '../../../utils/use_text';
 import type { _ScreenItemExercise } from './practice_state';
-import { formatStepTime } from './practice_time';
+import { formatStepTime } from '../../timed_run/run_time';
 
 const timerIcon = <IonIcon icon={timerOutline} aria-hidden="true" />;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { VariablesController } from '../../../repository/variables_controller';
-import { formatRemaining } from './practice_time';
+import { formatRemaining } from '../../timed_run/run_time';
 import { env, flush, open, soundOn, installPracticeFakes } from './practice_test_kit';
 import { NO_RECORD_LINE } from './practice_state';
 import type { VariablesDB } from '../../../repository/variables_db';

@@ -9,18 +9,19 @@ import { VariablesController } from '../../../repository/variables_controller';
 import { VariablesDB } from '../../../repository/variables_db';
 import { readSettingsRecord } from '../../../repository/variables_record';
 import { AnimationController } from '../../../toolkit/animation_controller';
-import { frameClock, Ticker, type TickerProvider } from '../../../toolkit/ticker';
-import { holdDisplay } from './practice_display';
-import { FINISH_CLIP, PracticeCues } from './practice_cues';
+import { frameClock, Ticker } from '../../../toolkit/ticker';
+import { holdDisplay } from '../../timed_run/hold_display';
+import { FINISH_CLIP, RunCues } from '../../timed_run/run_cues';
+import type { TimedRunHost } from '../../timed_run/timed_run';
 import { PracticeNavigation } from './practice_navigation';
 import { PracticeSession } from './practice_session';
-import { formatRemaining } from './practice_time';
+import { formatRemaining } from '../../timed_run/run_time';
 
 export { NO_RECORD_LINE } from '../../../repository/variables_record';
 const DEFAULT_STEP_SECONDS = 15;
 
 /** The practice: step navigation, the countdown of a timed step and what a completion does. */
-export class _ScreenItemExercise extends PracticeNavigation implements TickerProvider {
+export class _ScreenItemExercise extends PracticeNavigation implements TimedRunHost {
   /** The finish clip's cache, shared by every practice screen for the life of the process. */
   static _player: ClipCache | undefined;
 
@@ -41,7 +42,7 @@ export class _ScreenItemExercise extends PracticeNavigation implements TickerPro
   audioPlayer: SoundPlayer = sound().lowLatencyPlayer();
   interstitialAds: InterstitialAds | undefined;
   /** Count-in, interval bells, vibration, reading aloud and the bell while hidden. */
-  readonly cues = new PracticeCues(this, () => _ScreenItemExercise.clipCache);
+  readonly cues = new RunCues(this, () => _ScreenItemExercise.clipCache);
   /** Own step times, "Continue automatically", the page's look. */
   readonly session = new PracticeSession(this);
 
@@ -161,17 +162,27 @@ export class _ScreenItemExercise extends PracticeNavigation implements TickerPro
   /** A start, by the button or by the session. */
   autoStart(): void {
     this.session.started();
-    const countingIn = this.cues.start();
-    if (!countingIn) this.runExercise();
-    // still inside a tap (browsers let audio start only from a user gesture), but after the
-    // start: making the audio context the first time is slow and must not eat into the count
-    if (this.variablesDB.soundAvailable === true) {
-      sound().unlock();
-      // decoded during the count, so the first clip sounds on time
-      _ScreenItemExercise.clipCache.preload(FINISH_CLIP);
-    }
+    const countingIn = this.cues.begin();
     this.session.runBegun(countingIn ? this.cues.options.countIn : 0);
     this._playAnimation();
+  }
+
+  // what the timed run asks of the practice
+
+  soundOn(): boolean {
+    return this.variablesDB.soundAvailable === true;
+  }
+
+  runTitle(): string {
+    return this.widget.currentExercise?.nombre ?? '';
+  }
+
+  stepLines(): readonly string[] | undefined {
+    return this.widget.stepLines();
+  }
+
+  countInStarted(): void {
+    this.setState(() => (this.optionsVisible = false));
   }
 
   /** Runs each time the start/stop icon is drawn: a countdown never run shows its full time. */

@@ -1,28 +1,10 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { chevronBack, chevronForward, play, stop } from 'ionicons/icons';
-import {
-  memo,
-  useCallback,
-  useLayoutEffect,
-  useSyncExternalStore,
-  type CSSProperties,
-} from 'react';
-import type { AnimationController } from '../../../toolkit/animation_controller';
+import { memo, useLayoutEffect, type CSSProperties } from 'react';
 import type { BuildContext } from '../../../toolkit/build_context';
 import { useText } from '../../../utils/use_text';
+import { useCountdown } from '../../timed_run/use_countdown';
 import type { _ScreenItemExercise } from './practice_state';
-
-/** Follows a countdown's every change; also for other pages that show one. */
-export function useCountdown<T>(countdown: AnimationController, read: () => T): T {
-  const subscribe = useCallback(
-    (listener: () => void) => {
-      countdown.addListener(listener);
-      return () => countdown.removeListener(listener);
-    },
-    [countdown],
-  );
-  return useSyncExternalStore(subscribe, read, read);
-}
 
 /** The one view that follows every tick; React drops the ticks that leave the text as it was. */
 export function RemainingTime({ state }: { state: _ScreenItemExercise }) {

@@ -23,6 +23,13 @@ export class ScreenItemExercise {
     this.countExercises = args.countExercises;
   }
 
+  /** The step in view as read aloud: its name, then its text as the screen shows it. */
+  stepLines(): readonly string[] | undefined {
+    const step = this.currentExercise;
+    if (!step) return undefined;
+    return [step.nombre ?? '', ((step.time ?? 0) < 1 ? step.descripcion : step.smsespera) ?? ''];
+  }
+
   previousiddle(): void {
     this.currentIndex = (this.currentIndex ?? 0) - 1;
     this.clamp();

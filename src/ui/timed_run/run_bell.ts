@@ -1,7 +1,7 @@
-import { appVisibility } from '../../../platform/app_visibility';
-import { NOTIFICATION_IDS, notifications } from '../../../platform/notifications';
-import { preferences } from '../../../platform/preferences';
-import type { FrameClock } from '../../../toolkit/ticker';
+import { appVisibility } from '../../platform/app_visibility';
+import { NOTIFICATION_IDS, notifications } from '../../platform/notifications';
+import { preferences } from '../../platform/preferences';
+import type { FrameClock } from '../../toolkit/ticker';
 
 const BELL_ID = NOTIFICATION_IDS.practiceBell;
 const BELL_CHANNEL = 'practice_bell';
@@ -24,7 +24,7 @@ export interface BellRun {
  * The finish bell while the app is hidden: one notification at the run's deadline, handed back to
  * the page when the app returns in time, and never a second bell for the same completion.
  */
-export class PracticeBell {
+export class RunBell {
   /** Shown while the notification permission is about to be asked. */
   permissionNote = false;
   /** The notification permission as last checked, at each start. */

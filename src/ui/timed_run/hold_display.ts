@@ -1,4 +1,4 @@
-import { keepAwake } from '../../../platform/keep_awake';
+import { keepAwake } from '../../platform/keep_awake';
 
 /**
  * Keeps the display on until the returned release: asked once now and again each time the page

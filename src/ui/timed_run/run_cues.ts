@@ -1,13 +1,12 @@
-import type { Exercise } from '../../../model/exercise';
-import type { ClipCache } from '../../../platform/sound';
-import { speech } from '../../../platform/speech';
-import { vibration } from '../../../platform/vibration';
-import { OPTIONS_OFF, readPracticeOptions } from '../../../repository/practice_options';
-import { AnimationController } from '../../../toolkit/animation_controller';
-import type { TickerProvider } from '../../../toolkit/ticker';
-import { frameClock } from '../../../toolkit/ticker';
-import type { Translations } from '../../../utils/translations';
-import { PracticeBell } from './practice_bell';
+import { sound, type ClipCache } from '../../platform/sound';
+import { speech } from '../../platform/speech';
+import { vibration } from '../../platform/vibration';
+import { OPTIONS_OFF, readPracticeOptions } from '../../repository/practice_options';
+import { AnimationController } from '../../toolkit/animation_controller';
+import { frameClock } from '../../toolkit/ticker';
+import type { Translations } from '../../utils/translations';
+import { RunBell } from './run_bell';
+import type { TimedRunHost } from './timed_run';
 
 export const INTERVAL_CLIP = 'audios/interval.wav';
 export const TICK_CLIP = 'audios/pop.wav';
@@ -15,23 +14,6 @@ export const FINISH_CLIP = 'audios/finished.wav';
 /** No interval bell this close to the end: the finish clip follows. */
 export const QUIET_END_MS = 5000;
 const TICKS = 3;
-
-/** What the cues need of the practice's state. */
-export interface CueHost extends TickerProvider {
-  /**
-   * What the remaining time and the start/stop icon follow. During a count-in it holds the
-   * count-in's own controller, with no completion listener (Stop there completes nothing); its
-   * end calls `runExercise`, which puts a fresh controller of the step's seconds in its place.
-   */
-  countdown: AnimationController;
-  optionsVisible: boolean;
-  readonly disposed: boolean;
-  readonly variablesDB: { soundAvailable?: boolean };
-  readonly widget: { currentExercise?: Exercise };
-  runExercise(): void;
-  settingListener(): void;
-  setState(fn?: () => void): void;
-}
 
 /** Offsets from a run's start (ms) of its interval bells: whole multiples, none near the end. */
 export function intervalBellTimes(durationMs: number, intervalMs: number): number[] {
@@ -46,10 +28,10 @@ export function intervalBellTimes(durationMs: number, intervalMs: number): numbe
  * read aloud, and the finish bell while the app is hidden. With every option off (and on the
  * web) a run is exactly what it was without them.
  */
-export class PracticeCues {
+export class RunCues {
   options = { ...OPTIONS_OFF };
   private translations: Translations | undefined;
-  readonly bell: PracticeBell;
+  readonly bell: RunBell;
   private countIn: AnimationController | undefined;
   private timers: (() => void)[] = [];
   private gone = false;
@@ -62,17 +44,17 @@ export class PracticeCues {
   stepRead: ((read: boolean) => void) | undefined;
 
   constructor(
-    private readonly host: CueHost,
+    private readonly host: TimedRunHost,
     private readonly clips: () => ClipCache,
   ) {
-    this.bell = new PracticeBell(
+    this.bell = new RunBell(
       {
         remaining: () => {
           const countdown = host.countdown;
           if (!countdown.isAnimating || countdown === this.countIn) return undefined;
           return (countdown.duration * countdown.value) / 1000;
         },
-        title: () => host.widget.currentExercise?.nombre ?? '',
+        title: () => host.runTitle(),
         body: () => this.translations?.text('bell_body') ?? '',
         sound: () => this.soundOn(),
         channelName: (sound) =>
@@ -105,10 +87,24 @@ export class PracticeCues {
   }
 
   /**
-   * The start press; true when a count-in runs first (the run starts when it ends). A caller that
-   * always settles in first asks for at least `minimumSeconds`; a longer count-in setting wins.
+   * The start press, inside its tap: the count-in, or the run at once when there is none; true
+   * when a count-in runs first. A caller that always settles in first asks for at least
+   * `minimumSeconds`; a longer count-in setting wins.
    */
-  start(minimumSeconds = 0): boolean {
+  begin(minimumSeconds = 0): boolean {
+    const countingIn = this.start(minimumSeconds);
+    if (!countingIn) this.host.runExercise();
+    // still inside the tap (browsers let audio start only from a user gesture), but after the
+    // start: making the audio context the first time is slow and must not eat into the count
+    if (this.soundOn()) {
+      sound().unlock();
+      // decoded during the count, so the finish sounds on time
+      this.clips().preload(FINISH_CLIP);
+    }
+    return countingIn;
+  }
+
+  private start(minimumSeconds: number): boolean {
     this.bell.started();
     const seconds = Math.max(this.options.countIn, minimumSeconds);
     if (seconds <= 0) return false;
@@ -129,7 +125,7 @@ export class PracticeCues {
     for (let left = Math.min(TICKS, seconds); left >= 1; left--) {
       this.later((seconds - left) * 1000, () => this.playClip(TICK_CLIP));
     }
-    host.setState(() => (host.optionsVisible = false));
+    host.countInStarted();
     return true;
   }
 
@@ -200,19 +196,18 @@ export class PracticeCues {
 
   /** The step in view, name then text, as the screen shows them. */
   private speakStep(): void {
-    const exercise = this.host.widget.currentExercise;
+    const lines = this.host.stepLines();
     const language = this.translations?.currentLanguage;
     const turn = ++this.reading;
     if (!this.options.readAloud) return;
-    if (!exercise || !language) return this.stepRead?.(false);
-    const text = (exercise.time ?? 0) < 1 ? exercise.descripcion : exercise.smsespera;
-    speech().speak([exercise.nombre ?? '', text ?? ''], language, (read) => {
+    if (!lines || !language) return this.stepRead?.(false);
+    speech().speak([...lines], language, (read) => {
       if (turn === this.reading && !this.gone) this.stepRead?.(read);
     });
   }
 
   private soundOn(): boolean {
-    return this.host.variablesDB.soundAvailable === true;
+    return this.host.soundOn();
   }
 
   /** Decoded during the count (as the state does with the finish clip), so it sounds on time. */
