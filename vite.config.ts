@@ -4,9 +4,12 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicyPlugin } from './scripts/vite/csp.js';
 import { firstScreenPlugin } from './scripts/vite/first_screen.js';
 import { LANGUAGES } from './src/boot/preload.js';
+import packageJson from './package.json' with { type: 'json' };
 
 export default defineConfig({
   base: './',
+  // named in every fair-test plan, so a reader knows which build ran the series
+  define: { __APP_VERSION__: JSON.stringify(packageJson.version) },
   // no fallback page: a missing asset must read as missing
   appType: 'mpa',
   plugins: [

@@ -31,9 +31,9 @@ it('keeps a camera series its scoring and each trial its measured turn across a 
   await store.stop(hand);
   const series = await store.start({ ...start, scoring: 'camera' });
   await store.trialShown(series, 1);
-  await store.answer(series, 1, 'cw', 'camera', start.startedAt + 60_000, 47.3);
+  await store.answer(series, 1, 'cw', 'camera', start.startedAt + 60_000, { turnDegrees: 47.3 });
   await store.trialShown(series, 2);
-  await store.answer(series, 2, 'still', 'camera', start.startedAt + 120_000, -3);
+  await store.answer(series, 2, 'still', 'camera', start.startedAt + 120_000, { turnDegrees: -3 });
   device.restart();
   PracticeLogStore.resetForTests();
   const fresh = new FairTestStore();

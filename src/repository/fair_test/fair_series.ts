@@ -28,10 +28,40 @@ export const KIND_OUTCOMES: Record<SeriesKind, readonly Outcome[]> = {
   move_still: ['moved', 'still', 'unclear'],
 };
 
+/** How a series' targets were drawn, by the versioned rule's name. */
+export type SeriesDraw = 'drand-quicknet-v1' | 'phone-sha256-v1';
+export const PHONE_DRAW: SeriesDraw = 'phone-sha256-v1';
+export const BEACON_DRAW: SeriesDraw = 'drand-quicknet-v1';
+
+/** The beacon round that decided a trial's target (public draw). */
+export interface TrialRound {
+  round: number;
+  randomness: string;
+  signature: string;
+}
+
+/**
+ * The series' plan as fixed at its start and its record as fixed at its end (canonical JSON),
+ * each with its RFC 3161 token (base64 DER) once an authority gave one.
+ */
+export interface SeriesStamps {
+  plan: string;
+  planToken?: string;
+  record?: string;
+  recordToken?: string;
+  /** The authority's certificates (PEM) the tokens were checked against when they came. */
+  authority?: string;
+}
+
 export interface TrialResult {
   /** 1 for the first trial. */
   trial: number;
-  target: Target;
+  /** None when a public trial's round could not be had: nothing was shown, it is Unclear. */
+  target: Target | undefined;
+  /** Why an Unclear trial is one, when something other than the user said so. */
+  reason?: string;
+  /** The round that drew the target, in a public draw. */
+  round?: TrialRound;
   outcome: Outcome;
   answeredAt: number;
   scoredBy: ScoredBy;
@@ -52,6 +82,10 @@ export interface FairSeries {
   salt: string;
   targets: Target[];
   results: TrialResult[];
+  /** The public beacon's draw, or (absent) the phone's own with its seal. */
+  draw?: SeriesDraw;
+  /** The plan and the record, timestamped; absent for series from before timestamps. */
+  stamps?: SeriesStamps;
   /** Set up to be scored by the camera; absent: by hand. Each trial says who scored it. */
   scoring?: ScoredBy;
   /** The trial whose target is in view and not answered yet, if any. */
@@ -62,8 +96,10 @@ export interface FairSeries {
  * A hit is the asked turn (direction), or a move asked for and a stillness asked for (move or stay
  * still). "Unclear" is always a miss, so a doubtful trial cannot be left out of the count.
  */
-export function isHit(target: Target, outcome: Outcome): boolean {
+export function isHit(target: Target | undefined, outcome: Outcome): boolean {
   switch (target) {
+    case undefined:
+      return false;
     case 'cw':
     case 'ccw':
       return outcome === target;

@@ -30,7 +30,7 @@ export function trialsCsv(list: readonly FairSeries[]): string {
           new Date(s.startedAt).toISOString(),
           s.status,
           r.trial,
-          r.target,
+          r.target ?? '',
           r.outcome,
           isHit(r.target, r.outcome) ? 1 : 0,
           new Date(r.answeredAt).toISOString(),

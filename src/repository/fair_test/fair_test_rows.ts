@@ -1,10 +1,12 @@
 import type { Database, Row } from '../../platform/database';
 import {
+  BEACON_DRAW,
   isChecklistItem,
   isKind,
   isOutcomeOf,
   isTargetOf,
   type FairSeries,
+  type SeriesStamps,
   type TrialResult,
 } from './fair_series';
 
@@ -13,13 +15,16 @@ import {
 export const SERIES_COLUMNS =
   'id, kind, trials, trial_seconds, started_ms, ended_ms, status, checklist, commitment, salt, targets, running_trial';
 export const TRIAL_COLUMNS =
-  'series_id, trial, target, outcome, answered_ms, scored_by, turn_degrees';
+  'series_id, trial, target, outcome, answered_ms, scored_by, turn_degrees, reason';
+export const ROUND_COLUMNS = 'series_id, trial, round, randomness, signature';
 
 function trialOf(row: Row, series: FairSeries): TrialResult | undefined {
-  const { trial, target, outcome, answered_ms, scored_by, turn_degrees } = row;
+  const { trial, target, outcome, answered_ms, scored_by, turn_degrees, reason } = row;
+  // a public trial whose round never came showed no target: it is Unclear and has none
+  const noTarget = target === '' && series.draw === BEACON_DRAW && outcome === 'unclear';
   if (
     typeof trial !== 'number' ||
-    !isTargetOf(series.kind, target) ||
+    !(noTarget || isTargetOf(series.kind, target)) ||
     !isOutcomeOf(series.kind, outcome) ||
     typeof answered_ms !== 'number' ||
     (scored_by !== 'hand' && scored_by !== 'camera')
@@ -29,18 +34,21 @@ function trialOf(row: Row, series: FairSeries): TrialResult | undefined {
   }
   const result: TrialResult = {
     trial,
-    target,
+    target: noTarget ? undefined : (target as TrialResult['target']),
     outcome,
     answeredAt: answered_ms,
     scoredBy: scored_by,
   };
   if (typeof turn_degrees === 'number') result.turnDegrees = turn_degrees;
+  if (typeof reason === 'string' && reason !== '') result.reason = reason;
   return result;
 }
 
 function seriesOf(row: Row): FairSeries | undefined {
   const { id, kind, trials, trial_seconds, started_ms, ended_ms, status, checklist } = row;
-  const targets = typeof row.targets === 'string' ? row.targets.split(',') : [];
+  const publicDraw = row.draw === BEACON_DRAW;
+  const targets =
+    typeof row.targets === 'string' && row.targets !== '' ? row.targets.split(',') : [];
   let ticked: unknown;
   try {
     ticked = JSON.parse(String(checklist));
@@ -58,7 +66,8 @@ function seriesOf(row: Row): FairSeries | undefined {
     !ticked.every(isChecklistItem) ||
     typeof row.commitment !== 'string' ||
     typeof row.salt !== 'string' ||
-    targets.length !== trials ||
+    // a public series holds no target before its trial: each comes with its round
+    targets.length !== (publicDraw ? 0 : trials) ||
     !targets.every((t) => isTargetOf(kind, t))
   ) {
     console.warn('Fair test: a stored series was skipped, a field is missing or wrong:', row.id);
@@ -79,6 +88,7 @@ function seriesOf(row: Row): FairSeries | undefined {
     results: [],
     runningTrial: typeof row.running_trial === 'number' ? row.running_trial : undefined,
     ...(row.scoring === 'camera' ? { scoring: 'camera' as const } : {}),
+    ...(publicDraw ? { draw: BEACON_DRAW } : {}),
   };
 }
 
@@ -88,33 +98,62 @@ export async function readSeries(
   where: string,
   bind: string[] = [],
 ): Promise<FairSeries[]> {
-  const [rows, trials] = await Promise.all([
+  const ofSeries = `WHERE series_id IN (SELECT id FROM fair_series ${where})`;
+  const [rows, trials, rounds, stamps] = await Promise.all([
     db.select(
-      `SELECT ${SERIES_COLUMNS}, scoring FROM fair_series ${where} ORDER BY started_ms DESC, rowid DESC`,
+      `SELECT ${SERIES_COLUMNS}, scoring, draw FROM fair_series ${where} ORDER BY started_ms DESC, rowid DESC`,
       bind,
     ),
     db.select(
-      `SELECT ${TRIAL_COLUMNS} FROM fair_trials
-       WHERE series_id IN (SELECT id FROM fair_series ${where}) ORDER BY series_id, trial`,
+      `SELECT ${TRIAL_COLUMNS} FROM fair_trials ${ofSeries} ORDER BY series_id, trial`,
       bind,
     ),
+    db.select(`SELECT ${ROUND_COLUMNS} FROM fair_rounds ${ofSeries}`, bind),
+    db.select(`SELECT * FROM fair_stamps ${ofSeries}`, bind),
   ]);
   const list = rows.map(seriesOf).filter((s): s is FairSeries => s !== undefined);
   const byId = new Map(list.map((s) => [s.id, s]));
+  const roundOf = new Map(rounds.map((r) => [`${String(r.series_id)}:${String(r.trial)}`, r]));
   for (const row of trials) {
     const series = byId.get(String(row.series_id));
     const result = series && trialOf(row, series);
-    if (result) series.results.push(result);
+    if (!result) continue;
+    const round = roundOf.get(`${series.id}:${result.trial}`);
+    if (round) {
+      result.round = {
+        round: Number(round.round),
+        randomness: String(round.randomness),
+        signature: String(round.signature),
+      };
+    }
+    series.results.push(result);
+  }
+  for (const row of stamps) {
+    const series = byId.get(String(row.series_id));
+    if (series && typeof row.plan === 'string') series.stamps = stampsOf(row);
   }
   return list;
+}
+
+function stampsOf(row: Row): SeriesStamps {
+  const stamps: SeriesStamps = { plan: String(row.plan) };
+  if (typeof row.plan_token === 'string') stamps.planToken = row.plan_token;
+  if (typeof row.record === 'string') stamps.record = row.record;
+  if (typeof row.record_token === 'string') stamps.recordToken = row.record_token;
+  if (typeof row.authority === 'string') stamps.authority = row.authority;
+  return stamps;
 }
 
 export const trialValues = (id: string, r: TrialResult) => [
   id,
   r.trial,
-  r.target,
+  r.target ?? '',
   r.outcome,
   r.answeredAt,
   r.scoredBy,
   r.turnDegrees ?? null,
+  r.reason ?? null,
 ];
+
+export const roundValues = (id: string, r: TrialResult) =>
+  r.round ? [[id, r.trial, r.round.round, r.round.randomness, r.round.signature]] : [];

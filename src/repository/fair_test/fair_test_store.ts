@@ -1,13 +1,31 @@
 import type { BoundStatement, Database } from '../../platform/database';
 import { practiceLog } from '../practice_log/practice_log_store';
 import {
+  BEACON_DRAW,
   isOutcomeOf,
   type FairSeries,
   type Outcome,
   type ScoredBy,
+  type Target,
   type TrialResult,
+  type TrialRound,
 } from './fair_series';
-import { readSeries, SERIES_COLUMNS, TRIAL_COLUMNS, trialValues } from './fair_test_rows';
+import {
+  readSeries,
+  ROUND_COLUMNS,
+  roundValues,
+  SERIES_COLUMNS,
+  TRIAL_COLUMNS,
+  trialValues,
+} from './fair_test_rows';
+import { publicTarget } from './public_draw';
+
+/** What else an answer carries: a public trial's target, or why it is Unclear. */
+export interface AnswerDetail {
+  turnDegrees?: number;
+  reason?: string;
+  target?: Target;
+}
 
 /** A series as started: everything but its answers and its end. */
 export type SeriesStart = Omit<FairSeries, 'endedAt' | 'status' | 'results' | 'runningTrial'>;
@@ -39,7 +57,7 @@ export class FairTestStore {
     const db = await this.db();
     await db.batch([
       {
-        sql: `INSERT INTO fair_series (${SERIES_COLUMNS}, scoring) VALUES (?, ?, ?, ?, ?, NULL, 'open', ?, ?, ?, ?, NULL, ?)`,
+        sql: `INSERT INTO fair_series (${SERIES_COLUMNS}, scoring, draw) VALUES (?, ?, ?, ?, ?, NULL, 'open', ?, ?, ?, ?, NULL, ?, ?)`,
         bind: [
           series.id,
           series.kind,
@@ -51,8 +69,17 @@ export class FairTestStore {
           series.salt,
           series.targets.join(','),
           series.scoring ?? 'hand',
+          series.draw ?? 'phone-sha256-v1',
         ],
       },
+      ...(series.stamps
+        ? [
+            {
+              sql: 'INSERT INTO fair_stamps (series_id, plan) VALUES (?, ?)',
+              bind: [series.id, series.stamps.plan],
+            },
+          ]
+        : []),
     ]);
     return { ...series, endedAt: undefined, status: 'open', results: [], runningTrial: undefined };
   }
@@ -62,7 +89,14 @@ export class FairTestStore {
     const db = await this.db();
     const series = (await readSeries(db, "WHERE status = 'open'"))[0];
     if (series?.runningTrial === undefined) return series;
-    await this.answer(series, series.runningTrial, 'unclear', 'hand', now);
+    await this.answer(
+      series,
+      series.runningTrial,
+      'unclear',
+      'hand',
+      now,
+      await this.shownTarget(series),
+    );
     return this.series(series.id);
   }
 
@@ -76,7 +110,7 @@ export class FairTestStore {
   }
 
   /** The trial's target is in view: from now on, leaving it unanswered records it "Unclear". */
-  async trialShown(series: FairSeries, trial: number): Promise<void> {
+  async trialShown(series: FairSeries, trial: number, round?: TrialRound): Promise<void> {
     const db = await this.db();
     const changed = await db.batch([
       {
@@ -84,8 +118,68 @@ export class FairTestStore {
               AND (SELECT count(*) FROM fair_trials WHERE series_id = ?1) = ?2 - 1`,
         bind: [series.id, trial],
       },
+      // the round that drew the shown target, kept with it (a reload then records it Unclear)
+      ...(round
+        ? [
+            {
+              sql: `INSERT OR IGNORE INTO fair_rounds (${ROUND_COLUMNS}) SELECT ?1, ?2, ?3, ?4, ?5 WHERE changes() = 1`,
+              bind: [series.id, trial, round.round, round.randomness, round.signature],
+            },
+          ]
+        : []),
     ]);
-    if (changed !== 1) throw new SeriesNotRecorded(`trial ${trial} is not the next one`);
+    if (changed < 1) throw new SeriesNotRecorded(`trial ${trial} is not the next one`);
+  }
+
+  /** A public series' trial in view: its target, from the round kept when it was shown. */
+  private async shownTarget(series: FairSeries): Promise<AnswerDetail> {
+    if (series.draw !== BEACON_DRAW || series.runningTrial === undefined) return {};
+    const db = await this.db();
+    const [row] = await db.select(
+      'SELECT randomness FROM fair_rounds WHERE series_id = ? AND trial = ?',
+      [series.id, series.runningTrial],
+    );
+    if (typeof row?.randomness !== 'string') return { reason: 'no_round' };
+    return {
+      target: await publicTarget(series.kind, row.randomness, series.id, series.runningTrial),
+    };
+  }
+
+  /** The plan's token, taken before trial 1 (the file refuses it later). */
+  async planStamped(series: FairSeries, token: string, authority: string): Promise<void> {
+    const db = await this.db();
+    const changed = await db.batch([
+      {
+        sql: 'UPDATE fair_stamps SET plan_token = ?2, authority = ?3 WHERE series_id = ?1 AND plan_token IS NULL',
+        bind: [series.id, token, authority],
+      },
+    ]);
+    if (changed !== 1) throw new SeriesNotRecorded(`the plan of ${series.id} is stamped already`);
+  }
+
+  /** The record of a closed series, fixed once; its token whenever the authority gives one. */
+  async recordFixed(
+    series: FairSeries,
+    record: string,
+    token?: string,
+    authority?: string,
+  ): Promise<void> {
+    const db = await this.db();
+    await db.batch([
+      {
+        sql: 'UPDATE fair_stamps SET record = ?2 WHERE series_id = ?1 AND record IS NULL',
+        bind: [series.id, record],
+      },
+      ...(token
+        ? [
+            {
+              sql: `UPDATE fair_stamps SET record_token = ?2, authority = coalesce(authority, ?3)
+                    WHERE series_id = ?1 AND record = ?4 AND record_token IS NULL`,
+              bind: [series.id, token, authority ?? null, record],
+            },
+          ]
+        : []),
+    ]);
   }
 
   /**
@@ -98,18 +192,22 @@ export class FairTestStore {
     outcome: Outcome,
     scoredBy: ScoredBy,
     now = Date.now(),
-    turnDegrees?: number,
+    detail: AnswerDetail = {},
   ): Promise<TrialResult> {
-    const target = series.targets[trial - 1];
-    if (!target || !isOutcomeOf(series.kind, outcome)) {
+    const { turnDegrees, reason } = detail;
+    const beacon = series.draw === BEACON_DRAW;
+    const target = beacon ? detail.target : series.targets[trial - 1];
+    // a public trial may lack a target only when its round never came, and then is Unclear
+    if ((!target && !(beacon && outcome === 'unclear')) || !isOutcomeOf(series.kind, outcome)) {
       throw new SeriesNotRecorded(`no trial ${trial} answered ${outcome}`);
     }
     const result: TrialResult = { trial, target, outcome, answeredAt: now, scoredBy };
     if (turnDegrees !== undefined) result.turnDegrees = turnDegrees;
+    if (reason !== undefined) result.reason = reason;
     const db = await this.db();
     const changed = await db.batch([
       {
-        sql: `INSERT INTO fair_trials (${TRIAL_COLUMNS}) SELECT ?1, ?2, ?3, ?4, ?5, ?6, ?7
+        sql: `INSERT INTO fair_trials (${TRIAL_COLUMNS}) SELECT ?1, ?2, ?3, ?4, ?5, ?6, ?7, ?8
               WHERE EXISTS (SELECT 1 FROM fair_series WHERE id = ?1 AND status = 'open' AND trials >= ?2)
               AND (SELECT count(*) FROM fair_trials WHERE series_id = ?1) = ?2 - 1`,
         bind: trialValues(series.id, result),
@@ -131,7 +229,14 @@ export class FairTestStore {
     const fresh = await this.series(series.id);
     if (!fresh || fresh.status !== 'open') return;
     if (fresh.runningTrial !== undefined) {
-      await this.answer(fresh, fresh.runningTrial, 'unclear', 'hand', now);
+      await this.answer(
+        fresh,
+        fresh.runningTrial,
+        'unclear',
+        'hand',
+        now,
+        await this.shownTarget(fresh),
+      );
       if (fresh.runningTrial >= fresh.trials) return; // that was the last: it finished
     }
     const db = await this.db();
@@ -165,6 +270,7 @@ export class FairTestStore {
     const fresh = list.filter((s) => !held.has(s.id) && s.status !== 'open');
     if (fresh.length === 0) return { ...none, idTaken: taken.length };
     const trials = fresh.flatMap((s) => s.results.map((r) => trialValues(s.id, r)));
+    const rounds = fresh.flatMap((s) => s.results.flatMap((r) => roundValues(s.id, r)));
     const statements: BoundStatement[] = [
       {
         sql: `INSERT INTO fair_series (${SERIES_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL)`,
@@ -183,9 +289,17 @@ export class FairTestStore {
         ]),
       },
       {
-        sql: `INSERT INTO fair_trials (${TRIAL_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        sql: `INSERT INTO fair_trials (${TRIAL_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
         rows: trials,
       },
+      ...(rounds.length > 0
+        ? [
+            {
+              sql: `INSERT INTO fair_rounds (${ROUND_COLUMNS}) VALUES (?, ?, ?, ?, ?)`,
+              rows: rounds,
+            },
+          ]
+        : []),
     ];
     return {
       statements,

@@ -106,6 +106,49 @@ export const LOG_MIGRATIONS: Migrations = [
     // how a series was set up to be scored, so a series resumed after a reload asks for its camera
     "ALTER TABLE fair_series ADD COLUMN scoring TEXT NOT NULL DEFAULT 'hand'",
   ],
+  [
+    // a series anyone can check: how its targets were drawn, the round that drew each public
+    // trial, why an Unclear trial is one, and the plan and record with their timestamps
+    "ALTER TABLE fair_series ADD COLUMN draw TEXT NOT NULL DEFAULT 'phone-sha256-v1'",
+    'DROP TRIGGER fair_series_sealed',
+    `CREATE TRIGGER fair_series_sealed
+     BEFORE UPDATE OF id, kind, trials, trial_seconds, started_ms, checklist, commitment, salt,
+       targets, scoring, draw
+     ON fair_series
+     BEGIN SELECT RAISE(ABORT, 'a series set-up is fixed at its start'); END`,
+    'ALTER TABLE fair_trials ADD COLUMN reason TEXT',
+    `CREATE TABLE fair_rounds (
+      series_id TEXT NOT NULL REFERENCES fair_series (id),
+      trial INTEGER NOT NULL,
+      round INTEGER NOT NULL,
+      randomness TEXT NOT NULL,
+      signature TEXT NOT NULL,
+      PRIMARY KEY (series_id, trial)
+    ) WITHOUT ROWID`,
+    `CREATE TRIGGER fair_rounds_fixed BEFORE UPDATE ON fair_rounds
+     BEGIN SELECT RAISE(ABORT, 'a drawn round is never changed'); END`,
+    `CREATE TRIGGER fair_rounds_kept BEFORE DELETE ON fair_rounds
+     BEGIN SELECT RAISE(ABORT, 'a drawn round is never removed'); END`,
+    `CREATE TABLE fair_stamps (
+      series_id TEXT PRIMARY KEY REFERENCES fair_series (id),
+      plan TEXT NOT NULL,
+      plan_token TEXT,
+      record TEXT,
+      record_token TEXT,
+      authority TEXT
+    ) WITHOUT ROWID`,
+    // a plan's timestamp proves something only when taken before its first trial, and each
+    // part is fixed once given
+    `CREATE TRIGGER fair_stamps_plan BEFORE UPDATE OF plan, plan_token ON fair_stamps
+     WHEN OLD.plan IS NOT NEW.plan OR OLD.plan_token IS NOT NULL
+       OR EXISTS (SELECT 1 FROM fair_trials WHERE series_id = OLD.series_id)
+     BEGIN SELECT RAISE(ABORT, 'a plan is timestamped once, before its first trial'); END`,
+    `CREATE TRIGGER fair_stamps_record BEFORE UPDATE OF record, record_token ON fair_stamps
+     WHEN (OLD.record IS NOT NULL AND OLD.record IS NOT NEW.record) OR OLD.record_token IS NOT NULL
+     BEGIN SELECT RAISE(ABORT, 'a record is fixed once'); END`,
+    `CREATE TRIGGER fair_stamps_kept BEFORE DELETE ON fair_stamps
+     BEGIN SELECT RAISE(ABORT, 'a series timestamp is never removed'); END`,
+  ],
 ];
 
 export const NOTE_MAX_LENGTH = 5000;

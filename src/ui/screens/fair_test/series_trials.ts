@@ -90,10 +90,10 @@ export class SeriesTrials {
     const { series, trial } = began;
     this.host.work(async () => {
       const store = fairTestStore();
-      const { outcome, scoredBy, turnDegrees } = scored;
+      const { outcome, scoredBy, ...detail } = scored;
       let failure: unknown;
       try {
-        await store.answer(series, trial, outcome, scoredBy, Date.now(), turnDegrees);
+        await store.answer(series, trial, outcome, scoredBy, Date.now(), detail);
       } catch (error) {
         failure = error;
       }

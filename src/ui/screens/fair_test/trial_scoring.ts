@@ -5,6 +5,8 @@ export interface ScoredAnswer {
   outcome: Outcome;
   scoredBy: ScoredBy;
   turnDegrees?: number;
+  /** Why a trial the scorer could not trust is Unclear. */
+  reason?: string;
 }
 
 /**
