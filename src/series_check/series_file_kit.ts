@@ -159,9 +159,7 @@ export async function publicSeries(
   authority: TestAuthority,
   answered = 10,
 ): Promise<{ file: SeriesFileJson; pins: { chain: ChainPins; authority: string } }> {
-  const start = Math.ceil(Date.now() / 1000) + 1;
-  // round 1 is published one second after the plan's stamp, one round a second after that
-  const chain = testChain(start);
+  const chain = testChain(0);
   const plan: Plan = {
     format: 'nolvane-fair-plan',
     version: 1,
@@ -176,6 +174,10 @@ export async function publicSeries(
     app: '0.1.0',
   };
   const planToken = authority.stamp(encode(canonicalJson(plan)));
+  // round 1 is published a second or more after the plan's stamp (however slow the stamp was),
+  // one round a second after that
+  const start = Math.ceil(Date.now() / 1000) + 1;
+  chain.pins.genesis = start;
   const trials: RecordTrial[] = [];
   for (let n = 1; n <= answered; n++) {
     const round = n;

@@ -36,8 +36,7 @@ async function close(series: FairSeries): Promise<FairSeries> {
 
 describe('a series as it is recorded, handed to the checker', () => {
   it('verifies publicly a public-draw series stored, stamped and stopped on this phone', async () => {
-    const start = Math.ceil(Date.now() / 1000) + 1;
-    const chain = testChain(start);
+    const chain = testChain(0);
     const plan = planText(
       {
         id: 'pub-1',
@@ -64,6 +63,9 @@ describe('a series as it is recorded, handed to the checker', () => {
       stamps: { plan },
     });
     await store.planStamped(series, base64(authority.stamp(encode(plan))), authority.pem);
+    // the rounds come a second or more after the plan's stamp, however slow the stamp was
+    const start = Math.ceil(Date.now() / 1000) + 1;
+    chain.pins.genesis = start;
     for (let n = 1; n <= 3; n++) {
       const round = { round: n, ...(await chain.sign(n)) };
       const target = await publicTarget('direction', round.randomness, series.id, n);
