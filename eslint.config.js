@@ -89,6 +89,12 @@ export default tseslint.config(
                 'The series checker shares nothing with the code that records a series but the format.',
             },
             {
+              target: 'src/repository/practice_log',
+              from: 'src/repository/practice_health',
+              message:
+                'The log knows nothing of the health store, which reads the log: a completion reaches both through practice_completion/.',
+            },
+            {
               target: 'src/toolkit',
               from: ['src/ui', 'src/repository'],
               message: 'The toolkit knows no screen and no store.',

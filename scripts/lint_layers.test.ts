@@ -24,6 +24,8 @@ describe('layer directions', () => {
     ['src/repository/probe.ts', '../ui/routes', [restricted]],
     ['src/repository/daily_reminder/probe.ts', '../../ui/timed_run/run_bell', [restricted]],
     ['src/repository/probe.ts', '../toolkit/locale', []],
+    ['src/repository/practice_log/probe.ts', '../practice_health/practice_health', [restricted]],
+    ['src/repository/practice_health/probe.ts', '../practice_log/health_marks', []],
     ['src/toolkit/probe.ts', '../ui/routes', [restricted]],
     ['src/toolkit/probe.ts', '../repository/variables_db', [restricted]],
     ['src/toolkit/probe.ts', '../platform/device_locale', []],

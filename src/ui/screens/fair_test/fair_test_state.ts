@@ -9,7 +9,7 @@ import { tabLock } from '../../../platform/tab_lock';
 import { commitmentOf, drawSeries, newSeriesId } from '../../../repository/fair_test/fair_draw';
 import type { FairSeries, Outcome } from '../../../repository/fair_test/fair_series';
 import { fairTestStore } from '../../../repository/fair_test/fair_test_store';
-import { prepareCompletionLog } from '../../../repository/practice_log/log_completion';
+import { prepareCompletionLog } from '../../../repository/practice_completion/log_completion';
 import { State } from '../../../toolkit/state';
 import type { TextKey, Translations } from '../../../utils/translations';
 import { holdDisplay } from '../../timed_run/hold_display';

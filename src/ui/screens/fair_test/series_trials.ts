@@ -1,6 +1,6 @@
 import { fairTestStore } from '../../../repository/fair_test/fair_test_store';
 import type { FairSeries, Outcome } from '../../../repository/fair_test/fair_series';
-import { logCompletion } from '../../../repository/practice_log/log_completion';
+import { logCompletion } from '../../../repository/practice_completion/log_completion';
 import type { TextKey } from '../../../utils/translations';
 import { inTrial, isOpen, sameTrial, type FairFlow, type TrialFlow } from './fair_flow';
 import { kindKey, targetKey } from './fair_texts';

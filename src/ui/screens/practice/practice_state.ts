@@ -4,7 +4,7 @@ import { InterstitialAds } from '../../../repository/interstitial_ads';
 import {
   logCompletedStep,
   prepareCompletionLog,
-} from '../../../repository/practice_log/log_completion';
+} from '../../../repository/practice_completion/log_completion';
 import { VariablesController } from '../../../repository/variables_controller';
 import { VariablesDB } from '../../../repository/variables_db';
 import { readSettingsRecord } from '../../../repository/variables_record';

@@ -3,9 +3,9 @@ import type { Exercise } from '../../model/exercise';
 import type { MindfulnessKind } from '../../platform/health';
 import { appLocale } from '../../toolkit/app_locale';
 import { kindOf, practiceHealth } from '../practice_health/practice_health';
-import { pendingEntries } from './pending_entries';
-import { localDay } from './practice_days';
-import { practiceLog, type LogEntry } from './practice_log_store';
+import { pendingEntries } from '../practice_log/pending_entries';
+import { localDay } from '../practice_log/practice_days';
+import { practiceLog, type LogEntry } from '../practice_log/practice_log_store';
 
 /**
  * Readies the log for a practice's completions: its file opened and the queue read now, so an
