@@ -80,6 +80,7 @@ describe('time stamps against a stand-in authority', () => {
         /not signed by the pinned authority/,
       ],
       [() => verifyTimestamp(good.token, plan, tsa.caPem, '4000000000000001'), /nonce/],
+      [() => verifyTimestamp(good.token, plan, 'no certificate'), /no pinned certificate/],
       [() => verifyTimestamp(good.token.slice(0, -20), plan, tsa.caPem), /not DER/],
       [
         () => verifyTimestamp(new TextEncoder().encode('<b>token</b>'), plan, tsa.caPem),
