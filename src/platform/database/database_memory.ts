@@ -2,7 +2,13 @@ import sqlite3InitModule, {
   type Database as SqliteDb,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import { recordCreation, type Database, type DatabaseOpener, type Migrations } from './index';
+import {
+  recordCreation,
+  type Database,
+  type DatabaseOpener,
+  type MigratedOptions,
+  type Migrations,
+} from './index';
 import {
   insertIfEmpty,
   insertRow,
@@ -11,6 +17,7 @@ import {
   runBatch,
   selectAll,
   selectRows,
+  setNewPageSize,
   updateById,
 } from './sqlite_store';
 
@@ -106,8 +113,11 @@ export function memoryDatabaseOpener(options: MemoryDeviceOptions = {}): Databas
         }
       });
     },
-    openMigrated(path: string, migrations: Migrations) {
-      return connect(path, (raw) => void migrateSteps(raw, migrations));
+    openMigrated(path: string, migrations: Migrations, options: MigratedOptions = {}) {
+      return connect(path, (raw) => {
+        if (options.pageSize) setNewPageSize(raw, options.pageSize);
+        migrateSteps(raw, migrations);
+      });
     },
     /** Forgets the open connections, as a restart of the app would; the files stay. */
     restart() {

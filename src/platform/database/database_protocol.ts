@@ -9,7 +9,7 @@ export type DatabaseRequest = { id: number; path: string } & (
   | { op: 'insert'; table: string; values: Row }
   | { op: 'insertIfEmpty'; table: string; values: Row }
   | { op: 'update'; table: string; values: Row; rowId: number | null }
-  | { op: 'migrate'; migrations: Migrations; writeAhead: boolean }
+  | { op: 'migrate'; migrations: Migrations; writeAhead: boolean; pageSize?: number }
   | { op: 'select'; sql: string; bind: readonly SqlValue[] }
   | { op: 'batch'; statements: readonly BoundStatement[] }
 );

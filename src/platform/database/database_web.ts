@@ -154,7 +154,13 @@ export function webDatabaseOpener(): DatabaseOpener {
     WEB_DATABASES_DIRECTORY,
     (path, version, onCreate) => openAt(client, path, version, onCreate),
     async (path: string, migrations: Migrations, options: MigratedOptions) => {
-      await client.send({ op: 'migrate', path, migrations, writeAhead: !!options.writeAhead });
+      await client.send({
+        op: 'migrate',
+        path,
+        migrations,
+        writeAhead: !!options.writeAhead,
+        pageSize: options.pageSize,
+      });
       return connection(client, path);
     },
   );

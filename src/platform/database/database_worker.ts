@@ -18,6 +18,7 @@ import {
   migrateSteps,
   runBatch,
   selectAll,
+  setNewPageSize,
   selectRows,
   storedVersion,
   updateById,
@@ -98,6 +99,8 @@ function run(request: DatabaseRequest, db: SqliteDb): unknown {
     case 'update':
       return updateById(db, request.table, request.values, request.rowId);
     case 'migrate': {
+      // SQLite takes it only before the file's first write: an existing file keeps its own
+      if (request.pageSize) setNewPageSize(db, request.pageSize);
       const from = migrateSteps(db, request.migrations);
       // kept in the file's header: every later connection finds the file in this mode
       if (request.writeAhead) db.exec('PRAGMA journal_mode = WAL');

@@ -28,6 +28,12 @@ export interface MigratedOptions {
    * commit instead of a journal written, flushed and removed. For a file written often.
    */
   writeAhead?: boolean;
+  /**
+   * The page size of a file created by this open, in bytes (the web worker; a power of two up to
+   * 65536). A file that already exists keeps its own. Larger pages mean fewer writes for a large
+   * transaction, each of them larger.
+   */
+  pageSize?: number;
 }
 
 /** An open database. Every write has reached the file when its promise resolves. */

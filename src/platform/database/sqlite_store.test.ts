@@ -7,6 +7,7 @@ import {
   migrateSteps,
   runBatch,
   selectAll,
+  setNewPageSize,
   storedVersion,
 } from './sqlite_store';
 
@@ -78,5 +79,25 @@ describe('a schema of several versions', () => {
     expect(() => runBatch(db, [insert, { sql: 'INSERT INTO nowhere VALUES (1)' }])).toThrow();
     expect(db.selectValue('SELECT count(*) FROM a')).toBe(0);
     expect(runBatch(db, [insert, { sql: 'UPDATE a SET y = ?', bind: [5] }])).toBe(4);
+  });
+});
+
+describe('page size', () => {
+  it('is set on a file not yet written and kept on one that has pages', () => {
+    const fresh = new sqlite.oo1.DB(':memory:', 'c');
+    setNewPageSize(fresh, 65_536);
+    migrateSteps(fresh, [[CREATE]]);
+    expect(fresh.selectValue('PRAGMA page_size')).toBe(65_536);
+
+    const old = new sqlite.oo1.DB(':memory:', 'c');
+    migrateSteps(old, [[CREATE]]);
+    const made = old.selectValue('PRAGMA page_size');
+    expect(made).toBeLessThan(65_536);
+    setNewPageSize(old, 65_536);
+    migrateSteps(old, [[CREATE], ['CREATE TABLE u(n int)']]);
+    expect(old.selectValue('PRAGMA page_size')).toBe(made);
+    expect(old.selectValue("SELECT count(*) FROM sqlite_master WHERE name = 'u'")).toBe(1);
+
+    expect(() => setNewPageSize(fresh, 1000)).toThrow(/page size/);
   });
 });

@@ -84,6 +84,14 @@ export function migrateSteps(db: SqliteDb, migrations: Migrations): number {
   return from;
 }
 
+const PAGE_SIZES = [512, 1024, 2048, 4096, 8192, 16384, 32768, 65536];
+
+/** Sets the page size of a file not yet written; a file with pages keeps its own. */
+export function setNewPageSize(db: SqliteDb, bytes: number): void {
+  if (!PAGE_SIZES.includes(bytes)) throw new Error(`Bad page size ${bytes}`);
+  db.exec(`PRAGMA page_size = ${bytes}`);
+}
+
 export function selectRows(db: SqliteDb, sql: string, bind: readonly SqlValue[] = []): Row[] {
   const rows: Row[] = [];
   db.exec({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseBackup } from './practice_log_backup';
+import { momentMs, parseBackup } from './practice_log_backup';
 
 const good = {
   at: '2026-12-20T09:00:00.000Z',
@@ -46,5 +46,40 @@ describe('backup entries', () => {
     const [read] = parseBackup(fileWith(entry)).entries;
     expect(read).toMatchObject({ seconds: entry.seconds ?? 60, day: entry.day ?? good.day });
     expect(read!.atMs).toBe(Date.parse(String(entry.at ?? good.at)));
+  });
+});
+
+describe('moments', () => {
+  it('reads every real moment as Date.parse does, a day checked once for many', () => {
+    // every hour of two years with a leap day, minutes and fractions varied
+    const from = Date.UTC(2027, 0, 1);
+    for (let t = from; t < from + 2 * 366 * 86_400_000; t += 3_600_000 + 61_001) {
+      const at = new Date(t).toISOString();
+      expect(momentMs(at)).toBe(t);
+      expect(momentMs(at.slice(0, 19) + 'Z')).toBe(t - (t % 1000));
+    }
+    expect(momentMs('0050-06-01T12:00:00.5Z')).toBe(new Date('0050-06-01T12:00:00.500Z').getTime());
+  });
+
+  it.each([
+    // the day of a moment already read, with a time no clock shows
+    '2027-03-01T24:00:00Z',
+    '2027-03-01T23:60:00Z',
+    '2027-03-01T23:59:60Z',
+    // days that do not exist, after real ones of the same month were read
+    '2027-02-29T09:00:00Z',
+    '2027-04-31T09:00:00Z',
+    '2027-00-10T09:00:00Z',
+    '2027-13-10T09:00:00Z',
+    '2027-03-00T09:00:00Z',
+    '2027-03-01T09:00:00+01:00',
+    '2027-03-01 09:00:00Z',
+    '2027-03-01T09:00:00.1234Z',
+  ])('refuses %s', (at) => {
+    expect(momentMs('2027-03-01T09:00:00Z')).toBe(Date.UTC(2027, 2, 1, 9));
+    expect(momentMs('2027-02-28T09:00:00Z')).toBe(Date.UTC(2027, 1, 28, 9));
+    expect(momentMs(at)).toBeNaN();
+    // and the memo keeps no false answer for the day
+    expect(momentMs(at)).toBeNaN();
   });
 });

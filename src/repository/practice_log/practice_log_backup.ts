@@ -1,3 +1,4 @@
+import { BackupScanner } from './backup_scanner';
 import { isDay } from './practice_days';
 import type { DayNote, LogEntry } from './practice_log_store';
 import { ENTRY_SECONDS_MAX, isEntrySeconds } from './practice_log_schema';
@@ -44,11 +45,8 @@ export function backupJson(
   now = new Date(),
   series: readonly object[] = [],
 ): string {
-  return JSON.stringify({
-    format: BACKUP_FORMAT,
-    version: BACKUP_VERSION,
-    exportedAt: now.toISOString(),
-    entries: entries.map((e): BackupEntryJson => ({
+  const entriesJson = JSON.stringify(
+    entries.map((e): BackupEntryJson => ({
       at: new Date(e.atMs).toISOString(),
       day: e.day,
       category: e.category,
@@ -56,9 +54,30 @@ export function backupJson(
       seconds: e.seconds,
       language: e.language,
     })),
+  );
+  return backupText(entriesJson, notes, now, series);
+}
+
+/**
+ * The backup file around an entries array already written as JSON (by the store, for a large
+ * log): the text is put in place as it is, never parsed again.
+ */
+export function backupText(
+  entriesJson: string,
+  notes: readonly DayNote[],
+  now = new Date(),
+  series: readonly object[] = [],
+): string {
+  const head = JSON.stringify({
+    format: BACKUP_FORMAT,
+    version: BACKUP_VERSION,
+    exportedAt: now.toISOString(),
+  });
+  const tail = JSON.stringify({
     notes: notes.map((n) => ({ day: n.day, text: n.text })),
     series,
   });
+  return `${head.slice(0, -1)},"entries":${entriesJson},${tail.slice(1)}`;
 }
 
 const isObject = (v: unknown): v is Record<string, unknown> =>
@@ -67,23 +86,38 @@ const isObject = (v: unknown): v is Record<string, unknown> =>
 // the moment's fields, checked one by one below: Date.parse would roll February 30 over
 const ISO_MOMENT = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,3}))?Z$/;
 
+// a backup holds many entries a day: each day's calendar check is made once
+const dayStarts = new Map<string, number>();
+const DAY_STARTS_KEPT = 4096;
+
+/** Midnight UTC of a real calendar day, or NaN (February 30 is not rolled over). */
+function dayStartMs(y: number, mo: number, d: number): number {
+  const date = new Date(0);
+  date.setUTCFullYear(y, mo - 1, d);
+  const real =
+    date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d;
+  return real ? date.getTime() : NaN;
+}
+
 /** A real UTC date and time in milliseconds, or NaN. */
 export function momentMs(at: unknown): number {
   const m = typeof at === 'string' ? ISO_MOMENT.exec(at) : null;
   if (!m) return NaN;
-  const [y, mo, d, h, mi, s] = m.slice(1, 7).map(Number) as [number, ...number[]];
+  const h = Number(m[4]);
+  const mi = Number(m[5]);
+  const s = Number(m[6]);
+  // no leap second: a UTC clock never reads 60 here
+  if (h > 23 || mi > 59 || s > 59) return NaN;
+  const dayText = at as string;
+  const key = dayText.slice(0, 10);
+  let start = dayStarts.get(key);
+  if (start === undefined) {
+    start = dayStartMs(Number(m[1]), Number(m[2]), Number(m[3]));
+    if (dayStarts.size >= DAY_STARTS_KEPT) dayStarts.clear();
+    dayStarts.set(key, start);
+  }
   const ms = Number((m[7] ?? '').padEnd(3, '0'));
-  const date = new Date(0);
-  date.setUTCFullYear(y, mo! - 1, d);
-  date.setUTCHours(h!, mi, s, ms);
-  const real =
-    date.getUTCFullYear() === y &&
-    date.getUTCMonth() === mo! - 1 &&
-    date.getUTCDate() === d &&
-    date.getUTCHours() === h &&
-    date.getUTCMinutes() === mi &&
-    date.getUTCSeconds() === s;
-  return real ? date.getTime() : NaN;
+  return start + ((h * 60 + mi) * 60 + s) * 1000 + ms;
 }
 
 function entryOf(value: unknown, index: number): LogEntry {
@@ -107,39 +141,110 @@ function noteOf(value: unknown, index: number): DayNote {
   return { day: value.day, text: value.text };
 }
 
-/** Reads a backup file's text, or throws BackupRefused; nothing is stored here. */
-export function parseBackup(text: string): {
-  entries: LogEntry[];
+/** What a backup holds besides its entries, which are handed out in batches as they are read. */
+export interface BackupRest {
   notes: DayNote[];
   /** The fair test series as found, read by their own module. */
   series: unknown[];
-} {
+}
+
+// entries checked per batch: small enough that the page never holds a large file's parsed whole
+const ENTRY_BATCH = 5000;
+// bytes read from the file at a time
+const READ_SLICE = 1 << 20;
+
+/**
+ * One backup read piece by piece. Refusals keep the order of a whole-file read: a file that is
+ * not JSON, then the marker and version, then the first entry that is wrong, then the notes.
+ */
+class BackupReading {
+  private readonly scanner: BackupScanner;
+  private refusal: BackupRefused | undefined;
+
+  constructor(private readonly onEntries: (entries: LogEntry[]) => void) {
+    this.scanner = new BackupScanner(ENTRY_BATCH, (values, first) => this.check(values, first));
+  }
+
+  get open(): boolean {
+    return this.scanner.open;
+  }
+
+  push(text: string): void {
+    this.scanner.push(text);
+  }
+
+  finish(): BackupRest {
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(this.scanner.finish());
+    } catch (error) {
+      // cut short or edited by hand, if it starts as one of ours
+      const head = this.scanner.head;
+      const ours = head.trimStart().startsWith('{') && head.includes(BACKUP_FORMAT);
+      throw new BackupRefused(ours ? 'damaged' : 'notBackup', String(error));
+    }
+    if (!isObject(decoded) || decoded.format !== BACKUP_FORMAT) {
+      throw new BackupRefused('notBackup', 'no practice log format marker');
+    }
+    const version = decoded.version;
+    if (typeof version !== 'number' || !Number.isInteger(version) || version < 1) {
+      throw new BackupRefused('damaged', `version ${JSON.stringify(version)}`);
+    }
+    if (version > BACKUP_VERSION) throw new BackupRefused('newer', `version ${version}`);
+    if (!Array.isArray(decoded.entries) || !Array.isArray(decoded.notes)) {
+      throw new BackupRefused('damaged', 'entries or notes missing');
+    }
+    if (version >= 2 && !Array.isArray(decoded.series)) {
+      throw new BackupRefused('damaged', 'series missing');
+    }
+    // entries the scanner left in place (their key written with escapes) are checked here
+    for (let i = 0; i < decoded.entries.length; i += ENTRY_BATCH) {
+      this.check(decoded.entries.slice(i, i + ENTRY_BATCH), i);
+    }
+    if (this.refusal) throw this.refusal;
+    return {
+      notes: decoded.notes.map(noteOf),
+      series: Array.isArray(decoded.series) ? decoded.series : [],
+    };
+  }
+
+  private check(values: unknown[], first: number): void {
+    // the first wrong entry is the refusal; the rest of the file is still read for its faults
+    if (this.refusal) return;
+    try {
+      this.onEntries(values.map((v, k) => entryOf(v, first + k)));
+    } catch (error) {
+      if (!(error instanceof BackupRefused)) throw error;
+      this.refusal = error;
+    }
+  }
+}
+
+/** Reads a backup file's text, or throws BackupRefused; nothing is stored here. */
+export function parseBackup(text: string): BackupRest & { entries: LogEntry[] } {
   if (text.length > BACKUP_MAX_BYTES) throw new BackupRefused('tooLarge', `${text.length} chars`);
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(text);
-  } catch (error) {
-    // cut short or edited by hand, if it starts as one of ours
-    const ours = text.trimStart().startsWith('{') && text.slice(0, 200).includes(BACKUP_FORMAT);
-    throw new BackupRefused(ours ? 'damaged' : 'notBackup', String(error));
+  const entries: LogEntry[] = [];
+  const reading = new BackupReading((batch) => entries.push(...batch));
+  reading.push(text);
+  return { entries, ...reading.finish() };
+}
+
+/**
+ * Reads a backup file a slice at a time, handing its checked entries to `onEntries` in batches,
+ * or rejects with BackupRefused (after batches may have been handed out: store nothing before
+ * it resolves). A file that cannot be one of ours is refused without reading it all.
+ */
+export async function readBackup(
+  file: Blob,
+  onEntries: (entries: LogEntry[]) => void,
+): Promise<BackupRest> {
+  if (file.size > BACKUP_MAX_BYTES) throw new BackupRefused('tooLarge', `${file.size} bytes`);
+  const reading = new BackupReading(onEntries);
+  const decoder = new TextDecoder();
+  for (let at = 0; at < file.size && reading.open; at += READ_SLICE) {
+    const bytes = await file.slice(at, at + READ_SLICE).arrayBuffer();
+    reading.push(decoder.decode(bytes, { stream: true }));
   }
-  if (!isObject(decoded) || decoded.format !== BACKUP_FORMAT) {
-    throw new BackupRefused('notBackup', 'no practice log format marker');
-  }
-  const version = decoded.version;
-  if (typeof version !== 'number' || !Number.isInteger(version) || version < 1) {
-    throw new BackupRefused('damaged', `version ${JSON.stringify(version)}`);
-  }
-  if (version > BACKUP_VERSION) throw new BackupRefused('newer', `version ${version}`);
-  if (!Array.isArray(decoded.entries) || !Array.isArray(decoded.notes)) {
-    throw new BackupRefused('damaged', 'entries or notes missing');
-  }
-  if (version >= 2 && !Array.isArray(decoded.series)) {
-    throw new BackupRefused('damaged', 'series missing');
-  }
-  return {
-    entries: decoded.entries.map(entryOf),
-    notes: decoded.notes.map(noteOf),
-    series: Array.isArray(decoded.series) ? decoded.series : [],
-  };
+  reading.push(decoder.decode());
+  return reading.finish();
 }

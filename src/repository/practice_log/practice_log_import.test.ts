@@ -2,7 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { entry, logOn, newDevice, memoryLogPerTest } from './log_test_kit';
 import {
   backupJson,
+  backupText,
   parseBackup,
+  readBackup,
   BACKUP_MAX_BYTES,
   type BackupRefusal,
 } from './practice_log_backup';
@@ -40,6 +42,31 @@ describe('import', () => {
     const figures = await other.figures('2026-12-20', '2026-12-14', 7);
     expect(figures.weekSeconds).toBe(90);
     expect((await other.everything()).entries).toEqual((await log.everything()).entries);
+  });
+
+  it('exports the text the page would write, through SQLite, leaving out what an import refuses', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const log = PracticeLogStore.instance;
+    const at = (iso: string, e = entry('2026-12-20', 60)) => ({ ...e, atMs: Date.parse(iso) });
+    for (const e of [
+      entry('2026-12-20', 60, 'Quote " backslash \\ line\n tab\t Ж 🌀 \u2028'),
+      at('1969-12-31T23:59:59.999Z', entry('1969-12-31', 1)),
+      at('2026-12-20T23:59:59.001Z', entry('2026-12-20', 86_400)),
+      at('0100-01-01T00:00:00.000Z', entry('0100-01-01', 5)),
+    ])
+      await log.add(e);
+    await log.setNote('2026-12-20', 'Calm');
+    const db = await log.db();
+    // rows an import would refuse, left by hand or by an older build
+    await db.execute(`INSERT INTO entries (at_ms, day, category, exercise, seconds, language) VALUES
+      (1, '2026-02-30', 'c', 'e', 60, 'en'), (2, '2026-12-20', 'c', 'e', 0, 'en'),
+      (3, '2026-12-20', x'00', 'e', 60, 'en'), ('soon', '2026-12-20', 'c', 'e', 60, 'en')`);
+    const now = new Date('2026-12-21T08:00:00Z');
+    const { entries, notes } = await log.everything();
+    expect(entries).toHaveLength(4);
+    const text = backupText(await log.backupEntries(), await log.notes(), now);
+    expect(JSON.parse(text)).toEqual(JSON.parse(backupJson(entries, notes, now)));
+    expect(parseBackup(text).entries).toEqual(entries);
   });
 
   it('repeats no note line when two phones import each other back and forth', async () => {
@@ -165,9 +192,37 @@ describe('import', () => {
       'damaged',
     ],
     ['a file over the size limit', ' '.repeat(BACKUP_MAX_BYTES + 1), 'tooLarge'],
-  ])('refuses %s', (_case, text, reason) => {
+    [
+      'a newer format with a wrong entry',
+      '{"format":"nolvane-practice-log","version":3,"entries":[{"at":"x"}],"notes":[],"series":[]}',
+      'newer',
+    ],
+    [
+      'a wrong entry in a file cut short',
+      '{"format":"nolvane-practice-log","version":1,"entries":[{"at":"x"},{"at":',
+      'damaged',
+    ],
+  ])('refuses %s, whole or read a slice at a time', async (_case, text, reason) => {
     const started = performance.now();
     expect(() => parseBackup(text)).toThrow(expect.objectContaining({ reason }));
     expect(performance.now() - started).toBeLessThan(1000);
+    const stored: unknown[] = [];
+    await expect(readBackup(new Blob([text]), (batch) => stored.push(...batch))).rejects.toThrow(
+      expect.objectContaining({ reason }),
+    );
+  });
+
+  it('reads a file a slice at a time as it reads the whole text', async () => {
+    // names of two- and four-byte characters fall across the slices' edges
+    const entries = Array.from({ length: 15_000 }, (_, i) =>
+      entry('2026-12-20', 1 + (i % 600), `Психокинез 🌀 ${i}`),
+    );
+    const file = backupJson(entries, [{ day: '2026-12-20', text: 'Заметка' }]);
+    expect(new Blob([file]).size).toBeGreaterThan(2 * 1024 * 1024);
+    const read: unknown[] = [];
+    const rest = await readBackup(new Blob([file]), (batch) => read.push(...batch));
+    const whole = parseBackup(file);
+    expect(read).toEqual(whole.entries);
+    expect(rest).toEqual({ notes: whole.notes, series: whole.series });
   });
 });

@@ -2,7 +2,7 @@ import type { BoundStatement, Database, SqlValue } from '../../platform/database
 import { mergedNote } from './note_merge';
 import type { Day } from './practice_days';
 import { NOTE_MAX_LENGTH } from './practice_log_schema';
-import type { DayNote, LogEntry } from './practice_log_store';
+import type { DayNote } from './practice_log_store';
 
 /** What an import brought, counted inside its transaction. */
 export interface MergeResult {
@@ -69,27 +69,28 @@ export interface MoreRows {
   rows: number;
 }
 
+/**
+ * `entryRows` are JSON texts, each an array of the entries' column values in `entryColumns`'
+ * order: SQLite walks each itself (one statement per text, not one per row), and a large import
+ * is handed over in pieces the worker takes one at a time.
+ */
 export async function mergeBackup(
   db: Database,
-  entries: readonly LogEntry[],
-  entryValues: (e: LogEntry) => SqlValue[],
+  entryRows: readonly string[],
   entryColumns: string,
   notes: readonly DayNote[],
   more: MoreRows = { statements: [], rows: 0 },
 ): Promise<MergeResult> {
   const incoming = notesByDay(notes);
   let plan = await planNotes(db, incoming);
-  // the rows go in as one JSON text that SQLite walks itself: one statement, not 40,000
+  const insert = `INSERT OR IGNORE INTO entries (${entryColumns})
+    SELECT json_extract(value, '$[0]'), json_extract(value, '$[1]'),
+           json_extract(value, '$[2]'), json_extract(value, '$[3]'),
+           json_extract(value, '$[4]'), json_extract(value, '$[5]')
+    FROM json_each(?)`;
   const changed = await db.batch([
     noteWrite(plan.writes, Date.now()),
-    {
-      sql: `INSERT OR IGNORE INTO entries (${entryColumns})
-            SELECT json_extract(value, '$[0]'), json_extract(value, '$[1]'),
-                   json_extract(value, '$[2]'), json_extract(value, '$[3]'),
-                   json_extract(value, '$[4]'), json_extract(value, '$[5]')
-            FROM json_each(?)`,
-      bind: [JSON.stringify(entries.map(entryValues))],
-    },
+    ...entryRows.map((rows) => ({ sql: insert, bind: [rows] })),
     ...more.statements,
   ]);
   const added = changed - plan.writes.length - more.rows;

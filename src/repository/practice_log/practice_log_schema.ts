@@ -151,6 +151,13 @@ export const LOG_MIGRATIONS: Migrations = [
   ],
 ];
 
+/**
+ * A new log file's pages: an import of a few years writes several times fewer of them than with
+ * the wasm build's 8 KiB (bench/practice_log_import). A file made by an earlier build keeps its
+ * 8 KiB pages and reads and writes as before.
+ */
+export const LOG_PAGE_SIZE = 65_536;
+
 export const NOTE_MAX_LENGTH = 5000;
 
 /** The longest step the log takes: a day. */

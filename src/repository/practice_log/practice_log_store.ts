@@ -1,11 +1,13 @@
 import { databaseOpener, type Database, type Row, type SqlValue } from '../../platform/database';
 import { addDays, isDay, type Day } from './practice_days';
 import { mergeBackup, type MergeResult, type MoreRows } from './practice_log_merge';
+import { BACKUP_ENTRIES_SQL } from './backup_entries';
 import { noteDraft, noteDraftStored } from './note_draft';
 import {
   isEntrySeconds,
   LOG_FILE_NAME,
   LOG_MIGRATIONS,
+  LOG_PAGE_SIZE,
   NOTE_MAX_LENGTH,
 } from './practice_log_schema';
 
@@ -69,6 +71,10 @@ export const entryValues = (e: LogEntry): SqlValue[] => [
   e.language,
 ];
 
+/** Entries as the JSON text of their column values that an import hands to the store. */
+export const entryRows = (entries: readonly LogEntry[]): string =>
+  JSON.stringify(entries.map(entryValues));
+
 const num = (value: SqlValue | undefined) => (typeof value === 'number' ? value : 0);
 
 /** Stores a day's note, or removes an empty one; a note past the limit is refused, never cut. */
@@ -107,7 +113,10 @@ export class PracticeLogStore {
       const opener = databaseOpener();
       const path = (await opener.databasesPath()) + '/' + LOG_FILE_NAME;
       // an entry at every completion: one flush per commit
-      const db = await opener.openMigrated(path, LOG_MIGRATIONS, { writeAhead: true });
+      const db = await opener.openMigrated(path, LOG_MIGRATIONS, {
+        writeAhead: true,
+        pageSize: LOG_PAGE_SIZE,
+      });
       // a note typed just before the page went away; kept for the next open if it fails
       const draft = noteDraft();
       if (draft) {
@@ -233,7 +242,7 @@ export class PracticeLogStore {
         `SELECT json_group_array(json_array(${ENTRY_COLUMNS})) AS rows
          FROM (SELECT ${ENTRY_COLUMNS} FROM entries ORDER BY at_ms, id)`,
       ),
-      db.select("SELECT day, text FROM notes WHERE text <> '' ORDER BY day"),
+      this.notes(),
     ]);
     const decoded: unknown = JSON.parse(String(rows[0]?.rows ?? '[]'));
     // a literal per row: building each from the column names cost more than parsing the JSON
@@ -246,10 +255,30 @@ export class PracticeLogStore {
       entries: (Array.isArray(decoded) ? decoded : [])
         .map((values) => entryFromRow(asRow(values)))
         .filter((e): e is LogEntry => e !== undefined),
-      notes: notes
-        .filter((n) => isDay(n.day) && typeof n.text === 'string')
-        .map((n) => ({ day: n.day as Day, text: n.text as string })),
+      notes,
     };
+  }
+
+  /** Every note, by day. */
+  async notes(): Promise<DayNote[]> {
+    const db = await this.db();
+    const rows = await db.select("SELECT day, text FROM notes WHERE text <> '' ORDER BY day");
+    return rows
+      .filter((n) => isDay(n.day) && typeof n.text === 'string')
+      .map((n) => ({ day: n.day as Day, text: n.text as string }));
+  }
+
+  /**
+   * Every entry, oldest first, as the backup file's JSON array (backup_entries.ts): SQLite writes
+   * the text itself, so a large export is never turned into objects and back in the page.
+   */
+  async backupEntries(): Promise<string> {
+    const db = await this.db();
+    const [made] = await db.select(BACKUP_ENTRIES_SQL);
+    const skipped = Number(made?.skipped ?? 0);
+    if (skipped > 0)
+      console.warn(`Practice log: ${skipped} stored entries were not exported, a field is wrong`);
+    return String(made?.entries ?? '[]');
   }
 
   /**
@@ -262,7 +291,16 @@ export class PracticeLogStore {
     notes: readonly DayNote[],
     more?: MoreRows,
   ): Promise<MergeResult> {
-    return mergeBackup(await this.db(), entries, entryValues, ENTRY_COLUMNS, notes, more);
+    return this.mergeRows([entryRows(entries)], notes, more);
+  }
+
+  /** The same, the entries given as texts of `entryRows`, one per batch read from a file. */
+  async mergeRows(
+    rows: readonly string[],
+    notes: readonly DayNote[],
+    more?: MoreRows,
+  ): Promise<MergeResult> {
+    return mergeBackup(await this.db(), rows, ENTRY_COLUMNS, notes, more);
   }
 }
 

@@ -3,27 +3,23 @@ import { parseSeriesList, seriesJson } from '../../../repository/fair_test/fair_
 import { trialsCsv } from '../../../repository/fair_test/fair_test_csv';
 import { fairTestStore } from '../../../repository/fair_test/fair_test_store';
 import type { Day } from '../../../repository/practice_log/practice_days';
-import {
-  BACKUP_MAX_BYTES,
-  BackupRefused,
-  backupJson,
-  parseBackup,
-} from '../../../repository/practice_log/practice_log_backup';
+import { backupText, readBackup } from '../../../repository/practice_log/practice_log_backup';
 import { entriesCsv } from '../../../repository/practice_log/practice_log_csv';
 import type { MergeResult } from '../../../repository/practice_log/practice_log_merge';
-import { practiceLog } from '../../../repository/practice_log/practice_log_store';
+import { entryRows, practiceLog } from '../../../repository/practice_log/practice_log_store';
 
 /** The log screen's backup: the whole log out as JSON or CSV, a JSON backup merged back in. */
 
 export async function exportBackup(today: Day): Promise<void> {
-  const [{ entries, notes }, series] = await Promise.all([
-    practiceLog().everything(),
+  const [entries, notes, series] = await Promise.all([
+    practiceLog().backupEntries(),
+    practiceLog().notes(),
     fairTestStore().all(),
   ]);
   await fileExport().save(
     `nolvane-practice-log-${today}.json`,
     'application/json',
-    backupJson(entries, notes, new Date(), seriesJson([...series].reverse())),
+    backupText(entries, notes, new Date(), seriesJson([...series].reverse())),
   );
 }
 
@@ -52,12 +48,18 @@ export interface ImportResult extends MergeResult {
 
 /** Merges a chosen backup file; resolves to what it brought, or rejects with BackupRefused. */
 export async function importBackup(file: Blob): Promise<ImportResult> {
-  // refused before it is read: a huge file never reaches memory
-  if (file.size > BACKUP_MAX_BYTES) throw new BackupRefused('tooLarge', `${file.size} bytes`);
-  const { entries, notes, series } = parseBackup(await file.text());
+  const start = performance.now();
+  // read a slice at a time: the page never holds the file's text, its parsed entries and their
+  // rows at once; a file past the limit is refused before it is read
+  const rows: string[] = [];
+  const { notes, series } = await readBackup(file, (batch) => rows.push(entryRows(batch)));
   // every series checked against its seal before anything of the file is stored
   const checked = await parseSeriesList(series);
   const seriesImport = await fairTestStore().importStatements(checked);
-  const merged = await practiceLog().merge(entries, notes, seriesImport);
+  // the benches read the page's share and the worker's apart
+  const read = performance.now();
+  performance.measure('log-import-read', { start });
+  const merged = await practiceLog().mergeRows(rows, notes, seriesImport);
+  performance.measure('log-import-written', { start: read });
   return { ...merged, series: seriesImport.added, seriesIdTaken: seriesImport.idTaken };
 }
