@@ -26,6 +26,8 @@ export async function logSchema() {
   const names = await import('../src/platform/database/store_names.mjs');
   return {
     migrations: module.LOG_MIGRATIONS,
+    // the pages the app makes a new log file with
+    pageSize: module.LOG_PAGE_SIZE,
     path: `${names.WEB_DATABASES_DIRECTORY}/${module.LOG_FILE_NAME}`,
   };
 }

@@ -20,6 +20,8 @@ const tricky = {
   entries: [
     { at: '2026-12-20T09:00:00.000Z', exercise: 'a,b]"\\', nested: [[1, [2]], { x: '[' }] },
     { exercise: 'Психокинез 🌀', escaped: '\u0000\u001f\\u0041' },
+    { exercise: 'a cut that is not one: },{"at":1},' },
+    { exercise: 'x' },
     'a string element',
     7,
     null,

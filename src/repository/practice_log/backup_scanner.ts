@@ -5,6 +5,12 @@
  * marker, the version, the notes, the series) is kept, with the entries array left empty, to be
  * parsed at the end. The pieces are exact slices of the text, so the whole is valid JSON exactly
  * when the kept text and every batch are.
+ *
+ * Scanning every character in script costs more than JSON.parse itself, so the entries are first
+ * taken a piece at a time: from an element's start up to the last "}," of the text at hand, which
+ * JSON.parse takes as a list of whole elements only if the cut is between two of them (parsing
+ * from a known state is deterministic, and a cut past the array's end leaves text after the
+ * list). Where that fails (the array's end, a "}," inside a text), the characters are scanned.
  */
 
 const QUOTE = 0x22;
@@ -16,7 +22,8 @@ const COMMA = 0x2c;
 
 // the key of the entries array as the kept text ends just before its "["
 const ENTRIES_KEY = /(?:^|[{,\s])"entries"\s*:\s*$/;
-const BLANK = /^\s*$/;
+// text with no cut in it kept for the next piece before the characters are scanned instead
+const TAIL_MAX = 8 << 20;
 
 export class BackupScanner {
   private depth = 0;
@@ -26,9 +33,16 @@ export class BackupScanner {
   private entriesSeen = false;
   private kept: string[] = [];
   private keptTail = '';
-  private element = '';
-  private batch: string[] = [];
+  /** The current batch's text from earlier pieces: whole elements and the commas between. */
+  private batchParts: string[] = [];
+  private batchCount = 0;
+  /** Whether the element being read has anything but white space yet. */
+  private content = false;
+  private commaSeen = false;
   private elements = 0;
+  /** Taking whole pieces of entries (see above); `tail` is the text since the last cut. */
+  private fast = false;
+  private tail = '';
   /** The first fault of the text's structure the scanner itself can see. */
   private fault: string | undefined;
   /** The first few hundred characters, for telling a damaged backup from another file. */
@@ -36,7 +50,7 @@ export class BackupScanner {
 
   constructor(
     private readonly batchSize: number,
-    /** Each batch of entries as JSON.parse gives them; a throw stops the scan with it. */
+    /** Each batch of entries as JSON.parse gives them. */
     private readonly onEntries: (values: unknown[], firstIndex: number) => void,
   ) {}
 
@@ -55,7 +69,42 @@ export class BackupScanner {
         return;
       }
     }
-    let from = 0; // the start of the piece not yet kept or added to the element
+    if (this.fast) this.pushFast(text);
+    else this.scan(text);
+  }
+
+  private pushFast(text: string): void {
+    const pending = this.tail + text;
+    this.tail = '';
+    const cut = pending.lastIndexOf('},');
+    if (cut !== -1) {
+      let values: unknown;
+      try {
+        values = JSON.parse(`[${pending.slice(0, cut + 1)}]`);
+      } catch {
+        values = undefined;
+      }
+      if (Array.isArray(values)) {
+        for (let i = 0; i < values.length; i += this.batchSize) {
+          const batch = values.slice(i, i + this.batchSize);
+          this.elements += batch.length;
+          this.onEntries(batch, this.elements - batch.length);
+        }
+        this.commaSeen = true;
+        this.tail = pending.slice(cut + 2);
+        return;
+      }
+    } else if (pending.length < TAIL_MAX) {
+      this.tail = pending;
+      return;
+    }
+    // from an element's start, as the scan stands
+    this.fast = false;
+    this.scan(pending);
+  }
+
+  private scan(text: string): void {
+    let from = 0; // the start of the piece not yet kept or added to the batch
     let backslashAt = -2;
     for (let i = 0; i < text.length; i++) {
       if (this.inString) {
@@ -77,37 +126,61 @@ export class BackupScanner {
         continue;
       }
       const c = text.charCodeAt(i);
-      if (c === QUOTE) this.inString = true;
-      else if (c === OPEN_OBJECT) this.depth++;
-      else if (c === OPEN_ARRAY) {
+      if (c === QUOTE) {
+        this.inString = true;
+        this.content = true;
+      } else if (c === OPEN_OBJECT) {
         this.depth++;
+        this.content = true;
+      } else if (c === OPEN_ARRAY) {
+        this.depth++;
+        this.content = true;
         if (this.depth === 2 && !this.inEntries && this.isEntriesKey(text.slice(from, i))) {
           this.keep(text.slice(from, i + 1));
           from = i + 1;
           this.inEntries = true;
+          this.content = false;
+          this.commaSeen = false;
+          this.fast = true;
+          this.pushFast(text.slice(i + 1));
+          return;
         }
       } else if (c === CLOSE_OBJECT) this.depth--;
       else if (c === CLOSE_ARRAY) {
         this.depth--;
         if (this.inEntries && this.depth === 1) {
-          this.endElement(text.slice(from, i), true);
+          // only an empty array has no element before its "]"
+          if (this.content) this.batchCount++;
+          else if (this.commaSeen) this.fault = 'an empty element';
+          this.flush(text.slice(from, i));
           from = i;
           this.inEntries = false;
         }
       } else if (c === COMMA && this.inEntries && this.depth === 2) {
-        this.endElement(text.slice(from, i), false);
-        from = i + 1;
-      }
+        if (!this.content) this.fault = 'an empty element';
+        this.content = false;
+        this.commaSeen = true;
+        if (++this.batchCount >= this.batchSize) {
+          this.flush(text.slice(from, i));
+          from = i + 1;
+        }
+      } else if (c > 0x20) this.content = true;
       if (this.fault !== undefined) return;
     }
     const rest = text.slice(from);
-    if (this.inEntries) this.element += rest;
+    if (this.inEntries) this.batchParts.push(rest);
     else this.keep(rest);
   }
 
   /** The kept text (the file with an empty entries array), or throws the scan's fault. */
   finish(): string {
-    this.flush();
+    if (this.fast) {
+      this.fast = false;
+      const tail = this.tail;
+      this.tail = '';
+      this.scan(tail);
+    }
+    if (this.inEntries) this.fault ??= 'the entries array is not closed';
     if (this.fault !== undefined) throw new SyntaxError(this.fault);
     return this.kept.join('');
   }
@@ -125,30 +198,28 @@ export class BackupScanner {
     return true;
   }
 
-  private endElement(piece: string, last: boolean): void {
-    const text = this.element + piece;
-    this.element = '';
-    if (BLANK.test(text)) {
-      // only an empty array has no element before its "]"
-      if (!last || this.elements > 0 || this.batch.length > 0) this.fault = 'an empty element';
-      return;
-    }
-    this.batch.push(text);
-    if (this.batch.length >= this.batchSize) this.flush();
-  }
-
-  private flush(): void {
-    if (this.batch.length === 0 || this.fault !== undefined) return;
-    let values: unknown[];
+  /** Parses the batch read so far, ending with `piece`, and hands it out. */
+  private flush(piece: string): void {
+    const count = this.batchCount;
+    const text = this.batchParts.length ? this.batchParts.join('') + piece : piece;
+    this.batchParts = [];
+    this.batchCount = 0;
+    if (count === 0 || this.fault !== undefined) return;
+    let values: unknown;
     try {
-      values = JSON.parse(`[${this.batch.join(',')}]`) as unknown[];
+      values = JSON.parse(`[${text}]`);
     } catch (error) {
       this.fault = String(error);
       return;
     }
+    // each comma counted at the array's own depth parts two elements: JSON.parse agrees or the
+    // text is not what it seemed
+    if (!Array.isArray(values) || values.length !== count) {
+      this.fault = 'the entries were not where they seemed';
+      return;
+    }
     const first = this.elements;
-    this.elements += this.batch.length;
-    this.batch = [];
+    this.elements += count;
     this.onEntries(values, first);
   }
 }

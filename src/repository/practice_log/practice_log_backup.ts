@@ -1,5 +1,5 @@
 import { BackupScanner } from './backup_scanner';
-import { isDay } from './practice_days';
+import { isDay, type Day } from './practice_days';
 import type { DayNote, LogEntry } from './practice_log_store';
 import { ENTRY_SECONDS_MAX, isEntrySeconds } from './practice_log_schema';
 
@@ -86,9 +86,21 @@ const isObject = (v: unknown): v is Record<string, unknown> =>
 // the moment's fields, checked one by one below: Date.parse would roll February 30 over
 const ISO_MOMENT = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,3}))?Z$/;
 
-// a backup holds many entries a day: each day's calendar check is made once
-const dayStarts = new Map<string, number>();
-const DAY_STARTS_KEPT = 4096;
+// a backup holds many entries a day: each day's calendar checks are made once
+const dayStarts = new Map<number, number>();
+const realDays = new Map<string, boolean>();
+const DAYS_KEPT = 4096;
+
+function isEntryDay(value: unknown): value is Day {
+  if (typeof value !== 'string') return false;
+  let real = realDays.get(value);
+  if (real === undefined) {
+    real = isDay(value);
+    if (realDays.size >= DAYS_KEPT) realDays.clear();
+    realDays.set(value, real);
+  }
+  return real;
+}
 
 /** Midnight UTC of a real calendar day, or NaN (February 30 is not rolled over). */
 function dayStartMs(y: number, mo: number, d: number): number {
@@ -99,25 +111,64 @@ function dayStartMs(y: number, mo: number, d: number): number {
   return real ? date.getTime() : NaN;
 }
 
-/** A real UTC date and time in milliseconds, or NaN. */
-export function momentMs(at: unknown): number {
-  const m = typeof at === 'string' ? ISO_MOMENT.exec(at) : null;
-  if (!m) return NaN;
-  const h = Number(m[4]);
-  const mi = Number(m[5]);
-  const s = Number(m[6]);
-  // no leap second: a UTC clock never reads 60 here
-  if (h > 23 || mi > 59 || s > 59) return NaN;
-  const dayText = at as string;
-  const key = dayText.slice(0, 10);
+/** Digits of `text` from `from` to `to` as a number, or -1 where one is not a digit. */
+function digits(text: string, from: number, to: number): number {
+  let n = 0;
+  for (let i = from; i < to; i++) {
+    const d = text.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return -1;
+    n = n * 10 + d;
+  }
+  return n;
+}
+
+// the shape every export writes, "2026-12-20T09:00:00.000Z", read without a regular expression
+const EXPORTED_SHAPE: [number, string][] = [
+  [4, '-'],
+  [7, '-'],
+  [10, 'T'],
+  [13, ':'],
+  [16, ':'],
+  [19, '.'],
+  [23, 'Z'],
+];
+
+function dayStart(y: number, mo: number, d: number): number {
+  const key = (y * 100 + mo) * 100 + d;
   let start = dayStarts.get(key);
   if (start === undefined) {
-    start = dayStartMs(Number(m[1]), Number(m[2]), Number(m[3]));
-    if (dayStarts.size >= DAY_STARTS_KEPT) dayStarts.clear();
+    start = dayStartMs(y, mo, d);
+    if (dayStarts.size >= DAYS_KEPT) dayStarts.clear();
     dayStarts.set(key, start);
   }
-  const ms = Number((m[7] ?? '').padEnd(3, '0'));
-  return start + ((h * 60 + mi) * 60 + s) * 1000 + ms;
+  return start;
+}
+
+/** Milliseconds of a real day and time of day, or NaN; the day's calendar check is memoised. */
+function momentOf(y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number) {
+  // no leap second: a UTC clock never reads 60 here
+  if (h > 23 || mi > 59 || s > 59) return NaN;
+  return dayStart(y, mo, d) + ((h * 60 + mi) * 60 + s) * 1000 + ms;
+}
+
+/** A real UTC date and time in milliseconds, or NaN. */
+export function momentMs(at: unknown): number {
+  if (typeof at !== 'string') return NaN;
+  if (at.length === 24 && EXPORTED_SHAPE.every(([i, c]) => at[i] === c)) {
+    const y = digits(at, 0, 4);
+    const mo = digits(at, 5, 7);
+    const d = digits(at, 8, 10);
+    const h = digits(at, 11, 13);
+    const mi = digits(at, 14, 16);
+    const s = digits(at, 17, 19);
+    const ms = digits(at, 20, 23);
+    if (Math.min(y, mo, d, h, mi, s, ms) < 0) return NaN;
+    return momentOf(y, mo, d, h, mi, s, ms);
+  }
+  const m = ISO_MOMENT.exec(at);
+  if (!m) return NaN;
+  const [y, mo, d, h, mi, s] = m.slice(1, 7).map(Number) as [number, ...number[]];
+  return momentOf(y, mo!, d!, h!, mi!, s!, Number((m[7] ?? '').padEnd(3, '0')));
 }
 
 function entryOf(value: unknown, index: number): LogEntry {
@@ -126,7 +177,7 @@ function entryOf(value: unknown, index: number): LogEntry {
   const { at, day, category, exercise, seconds, language } = value;
   const atMs = momentMs(at);
   if (!Number.isFinite(atMs)) throw bad('no valid moment');
-  if (!isDay(day)) throw bad('no valid day');
+  if (!isEntryDay(day)) throw bad('no valid day');
   if (typeof category !== 'string' || typeof exercise !== 'string') throw bad('no names');
   if (!isEntrySeconds(seconds)) throw bad(`seconds not whole or not 1 to ${ENTRY_SECONDS_MAX}`);
   if (typeof language !== 'string') throw bad('no language');
@@ -151,7 +202,7 @@ export interface BackupRest {
 // entries checked per batch: small enough that the page never holds a large file's parsed whole
 const ENTRY_BATCH = 5000;
 // bytes read from the file at a time
-const READ_SLICE = 1 << 20;
+const READ_SLICE = 4 << 20;
 
 /**
  * One backup read piece by piece. Refusals keep the order of a whole-file read: a file that is
