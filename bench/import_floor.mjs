@@ -38,6 +38,7 @@ export async function logSchema() {
  * line as the app does. Marks 'floor-parsed' and 'floor-written' for the bench to read.
  */
 export function installFloor({ workerUrl, path, migrations, writeAhead, pageSize }) {
+  window.__pageSize = pageSize;
   const worker = new Worker(workerUrl, { type: 'module' });
   let next = 0;
   const send = (body) =>
@@ -90,6 +91,21 @@ export function installFloor({ workerUrl, path, migrations, writeAhead, pageSize
         ],
       });
       performance.measure('floor-written', { start: sent });
+      // then entries one at a time, as practice adds them, each on file when answered
+      for (let i = 0; i < 30; i++) {
+        const one = performance.now();
+        await send({
+          op: 'batch',
+          statements: [
+            {
+              sql: `INSERT OR IGNORE INTO entries (at_ms, day, category, exercise, seconds, language)
+                    VALUES (?, '2000-01-01', 'c', 'e', 60, 'en')`,
+              bind: [i],
+            },
+          ],
+        });
+        performance.measure('floor-add', { start: one });
+      }
       line.textContent = `Floor: ${changed} rows`;
     } catch (error) {
       line.textContent = `Floor failed: ${error}`;

@@ -151,8 +151,18 @@ function watchResult() {
   });
 }
 
-const measures = () =>
-  Object.fromEntries(performance.getEntriesByType('measure').map((m) => [m.name, m.duration]));
+// the last of each name, and the median of the floor's single adds
+const measures = () => {
+  const all = performance.getEntriesByType('measure');
+  const adds = all
+    .filter((m) => m.name === 'floor-add')
+    .map((m) => m.duration)
+    .sort((a, b) => a - b);
+  return {
+    ...Object.fromEntries(all.map((m) => [m.name, m.duration])),
+    'floor-add': adds[Math.floor(adds.length / 2)] ?? NaN,
+  };
+};
 
 async function appImport(url, file, persistent) {
   const p = await phone(persistent);
@@ -185,12 +195,12 @@ async function appImport(url, file, persistent) {
   }
 }
 
-async function floorImport(url, file, { workerUrl, schema }) {
+async function floorImport(url, file, { workerUrl, schema }, pageSize = schema.pageSize) {
   const p = await phone(true);
   try {
     const { page } = p;
     await page.goto(url);
-    await page.evaluate(installFloor, { workerUrl, ...schema, writeAhead: true });
+    await page.evaluate(installFloor, { workerUrl, ...schema, pageSize, writeAhead: true });
     await page.waitForTimeout(500);
     const before = p.peak();
     await page.evaluate(watchResult);
@@ -245,6 +255,17 @@ try {
       );
       console.log(`    ${a.line} | ${f.line}${[...a.errors, ...f.errors].join(' ')}`);
     }
+    // the floor again with other page sizes (FLOOR_PAGE_SIZES=8192,...), to weigh the app's
+    for (const size of (process.env.FLOOR_PAGE_SIZES ?? '').split(',').filter(Boolean)) {
+      const other = [];
+      for (let i = 0; i < runs; i++)
+        other.push(await floorImport(url + floorPage, file, floor, Number(size)));
+      const m = (f) => s(median(other.map(f)));
+      console.log(
+        `  floor with ${size} B pages: import ${m((r) => r.ms)} s, worker ${m((r) => r.parts['floor-written'])} s,` +
+          ` a single add afterwards ${median(other.map((r) => r.parts['floor-add'])).toFixed(1)} ms (load ${load()})`,
+      );
+    }
     const priv = [];
     for (let i = 0; i < privateRuns; i++) {
       const r = await appImport(url, file, false);
@@ -257,7 +278,8 @@ try {
         `  import: app ${s(m(app, (r) => r.ms))} s, floor ${s(m(base, (r) => r.ms))} s,` +
         ` ratio median ${median(ratios).toFixed(2)}x (${ratios.map((r) => r.toFixed(2)).join(', ')})\n` +
         `  worker (unthrottled): app ${s(m(app, (r) => r.parts['log-import-written'] ?? NaN))} s,` +
-        ` floor ${s(m(base, (r) => r.parts['floor-written'] ?? NaN))} s;` +
+        ` floor ${s(m(base, (r) => r.parts['floor-written'] ?? NaN))} s` +
+        ` (a single add afterwards ${m(base, (r) => r.parts['floor-add']).toFixed(1)} ms);` +
         ` page reading and checking: app ${s(m(app, (r) => r.parts['log-import-read'] ?? NaN))} s,` +
         ` floor ${s(m(base, (r) => r.parts['floor-parsed'] ?? NaN))} s\n` +
         `  renderer peak: app ${Math.round(m(app, (r) => r.peak))} MB, floor ${Math.round(m(base, (r) => r.peak))} MB` +

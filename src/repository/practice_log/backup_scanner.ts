@@ -137,7 +137,6 @@ export class BackupScanner {
         this.content = true;
         if (this.depth === 2 && !this.inEntries && this.isEntriesKey(text.slice(from, i))) {
           this.keep(text.slice(from, i + 1));
-          from = i + 1;
           this.inEntries = true;
           this.content = false;
           this.commaSeen = false;

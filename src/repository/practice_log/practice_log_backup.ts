@@ -12,8 +12,9 @@ export const BACKUP_FORMAT = 'nolvane-practice-log';
 // 2 adds the fair test series; a file of version 1 has none
 export const BACKUP_VERSION = 2;
 /**
- * Set from bench/practice_log_import (docs/performance.md): 500,000 entries, about 63 MB, import on a phone
- * slowed down fourfold; the limit leaves room for longer names and notes.
+ * Set from bench/practice_log_import (docs/performance.md): 500,000 entries, about 63 MB, import
+ * in about 10 s on a phone page slowed down fourfold in a regular profile, at about 0.6 GB; the
+ * limit leaves room for longer names and notes.
  */
 export const BACKUP_MAX_MB = 80;
 export const BACKUP_MAX_BYTES = BACKUP_MAX_MB * 1024 * 1024;
