@@ -53,11 +53,13 @@ describe('moments', () => {
   it('reads every real moment as Date.parse does, a day checked once for many', () => {
     // every hour of two years with a leap day, minutes and fractions varied
     const from = Date.UTC(2027, 0, 1);
+    const wrong: string[] = [];
     for (let t = from; t < from + 2 * 366 * 86_400_000; t += 3_600_000 + 61_001) {
       const at = new Date(t).toISOString();
-      expect(momentMs(at)).toBe(t);
-      expect(momentMs(at.slice(0, 19) + 'Z')).toBe(t - (t % 1000));
+      if (momentMs(at) !== t) wrong.push(at);
+      if (momentMs(at.slice(0, 19) + 'Z') !== t - (t % 1000)) wrong.push(at.slice(0, 19) + 'Z');
     }
+    expect(wrong).toEqual([]);
     expect(momentMs('0050-06-01T12:00:00.5Z')).toBe(new Date('0050-06-01T12:00:00.500Z').getTime());
   });
 
