@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -21,6 +22,10 @@ declare global {
     __streams?: MediaStream[];
     /** Streams the slow camera has yet to hand over. */
     __starting?: number;
+    /** The camera shows an even grey: nothing inside the ring. */
+    __blank?: boolean;
+    /** The camera is taken by another app: every request fails. */
+    __taken?: boolean;
   }
 }
 
@@ -49,6 +54,97 @@ function slowStreams() {
     window.__starting--;
     return stream;
   };
+}
+
+/** The camera's picture redrawn through a canvas, which the test can turn to an even grey. */
+function blankableCamera() {
+  const media = navigator.mediaDevices;
+  const original = media.getUserMedia.bind(media);
+  window.__streams = [];
+  media.getUserMedia = async (constraints) => {
+    const real = await original(constraints);
+    const video = document.createElement('video');
+    video.muted = true;
+    video.srcObject = real;
+    await video.play();
+    const canvas = document.createElement('canvas');
+    canvas.width = video.videoWidth;
+    canvas.height = video.videoHeight;
+    const c = canvas.getContext('2d')!;
+    const draw = () => {
+      if (window.__blank) {
+        c.fillStyle = '#808080';
+        c.fillRect(0, 0, canvas.width, canvas.height);
+      } else c.drawImage(video, 0, 0);
+      requestAnimationFrame(draw);
+    };
+    draw();
+    const stream = canvas.captureStream(15);
+    window.__streams!.push(stream);
+    return stream;
+  };
+}
+
+/** The real camera until the test says another app has taken it. */
+function takenCamera() {
+  const media = navigator.mediaDevices;
+  const original = media.getUserMedia.bind(media);
+  window.__streams = [];
+  media.getUserMedia = async (constraints) => {
+    if (window.__taken) throw new DOMException('Could not start video source', 'NotReadableError');
+    const stream = await original(constraints);
+    window.__streams!.push(stream);
+    return stream;
+  };
+}
+
+/** The spread of grey levels in the app's preview: near 0 for an even picture. */
+const previewSpread = (app: AppPage) =>
+  app.page.evaluate(() => {
+    const video = document.querySelector<HTMLVideoElement>('.fair-camera-video')!;
+    const canvas = document.createElement('canvas');
+    canvas.width = video.videoWidth;
+    canvas.height = video.videoHeight;
+    const c = canvas.getContext('2d')!;
+    c.drawImage(video, 0, 0);
+    const { data } = c.getImageData(0, 0, canvas.width, canvas.height);
+    let low = 255;
+    let high = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      low = Math.min(low, data[i]!);
+      high = Math.max(high, data[i]!);
+    }
+    return high - low;
+  });
+
+/** The films on the device as the app's worker has written them so far: name → bytes. */
+const filmsOnFile = (app: AppPage) =>
+  app.page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('films', { create: true });
+    const sizes: Record<string, number> = {};
+    const entries = folder as unknown as AsyncIterable<[string, FileSystemFileHandle]>;
+    for await (const [name, handle] of entries) sizes[name] = (await handle.getFile()).size;
+    return sizes;
+  });
+
+/** ffprobe's count of the pictures it decodes in a film's first video stream. */
+function picturesIn(path: string): number {
+  const out = execFileSync('ffprobe', [
+    '-v',
+    'error',
+    '-count_frames',
+    '-select_streams',
+    'v:0',
+    '-show_entries',
+    'stream=nb_read_frames',
+    '-of',
+    'json',
+    path,
+  ]).toString();
+  return Number(
+    (JSON.parse(out) as { streams: { nb_read_frames?: string }[] }).streams[0]?.nb_read_frames ?? 0,
+  );
 }
 
 const setHidden = (app: AppPage, hidden: boolean) =>
@@ -243,6 +339,98 @@ describe('camera witness', () => {
     await setHidden(app, false);
     await allStarted(app);
     await expect.poll(() => liveTracks(app)).toBe(1);
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+
+  it('looks for the wheel before every trial: none in the ring, no trial runs', async () => {
+    const app = await openApp({ permissions: ['camera'], initScript: blankableCamera });
+    const { page } = app;
+    await openFairTest(app);
+    await cameraOn(app);
+    await page.getByRole('button', { name: 'Start series' }).click();
+    await page.locator('.fair-seal').waitFor();
+    await page.evaluate(() => (window.__blank = true));
+    await expect.poll(() => previewSpread(app)).toBeLessThan(4);
+    await page.getByRole('button', { name: 'Start trial' }).click();
+    await page.getByText('No wheel found inside the ring. Tap the wheel on the preview.').waitFor();
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await page.getByRole('heading', { name: 'Trial 1 of 10' }).waitFor();
+
+    // the wheel back in view, the trial runs
+    await page.evaluate(() => (window.__blank = false));
+    await expect.poll(() => previewSpread(app)).toBeGreaterThan(40);
+    await page.getByRole('button', { name: 'Start trial' }).click();
+    await page.getByRole('dialog').waitFor();
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+
+  it('says when the camera cannot be taken back, and goes on by hand', async () => {
+    const app = await openApp({ permissions: ['camera'], initScript: takenCamera });
+    const { page } = app;
+    await page.clock.install();
+    await openFairTest(app);
+    await cameraOn(app);
+    await page.getByRole('button', { name: 'Start series' }).click();
+    await page.locator('.fair-seal').waitFor();
+    await setHidden(app, true);
+    await page.evaluate(() => (window.__taken = true));
+    await setHidden(app, false);
+    await page
+      .getByRole('alert')
+      .getByText('The camera is no longer available.', { exact: false })
+      .waitFor();
+    const start = page.getByRole('button', { name: 'Start trial' });
+    expect(await start.isDisabled()).toBe(true);
+
+    await page.getByRole('button', { name: 'Go on by hand' }).click();
+    await start.click();
+    await page.clock.runFor(5_100);
+    await page.clock.runFor(30_200);
+    await page.getByRole('dialog').getByRole('button', { name: 'Turned clockwise' }).click();
+    await page.getByRole('heading', { name: 'Trial 2 of 10' }).waitFor();
+    expect(
+      await page.getByText('The camera is no longer available.', { exact: false }).count(),
+    ).toBe(0);
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+
+  it('writes the film while the series runs: an interrupted series leaves a film that plays', async () => {
+    const app = await openApp({ permissions: ['camera'], initScript: keepStreams });
+    const { page } = app;
+    await openFairTest(app);
+    await cameraOn(app);
+    await page.getByRole('button', { name: 'Start series' }).click();
+    await page.locator('.fair-seal').waitFor();
+    // the series interrupted as soon as its film has anything on file
+    let name = '';
+    await expect
+      .poll(
+        async () => {
+          const [first] = Object.entries(await filmsOnFile(app)).filter(([, bytes]) => bytes > 0);
+          name = first?.[0] ?? '';
+          return name;
+        },
+        { timeout: 30_000, interval: 50 },
+      )
+      .not.toBe('');
+
+    await page.reload();
+    await openFairTest(app);
+    await page.getByRole('button', { name: 'Stop series' }).click();
+    await page.getByRole('heading', { name: 'Results' }).waitFor();
+    // every film offered plays, the interrupted part's among them
+    const offered = await page
+      .locator('[data-film]')
+      .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('data-film')!));
+    expect(offered).toContain(name);
+    for (const film of offered) {
+      const download = page.waitForEvent('download');
+      await page.locator(`[data-film="${film}"]`).click();
+      expect(picturesIn((await (await download).path())!)).toBeGreaterThan(5);
+    }
     expect(app.errors).toEqual([]);
     await app.context.close();
   });

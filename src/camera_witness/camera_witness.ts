@@ -47,7 +47,7 @@ export class CameraWitness {
   private readonly painter: FilmPainter;
   private tracker: TurnTracker | undefined;
   private ringInPicture: Ring | undefined;
-  private recording: FilmRecording | undefined;
+  private recording: Promise<FilmRecording | undefined> | undefined;
   private overlay: readonly string[] = [];
   private cancelFrame: (() => void) | undefined;
   private readonly timings: number[] = [];
@@ -177,17 +177,16 @@ export class CameraWitness {
 
   /** Starts the series' film; false when this platform cannot record. */
   async startFilm(name: string): Promise<boolean> {
-    if (this.recording) return true;
     this.paintFilm();
-    this.recording = await startFilm(this.painter.canvas, this.store, name, FILM_FPS);
-    return this.recording !== undefined;
+    this.recording ??= startFilm(this.painter.canvas, this.store, name, FILM_FPS);
+    return (await this.recording) !== undefined;
   }
 
-  /** Ends the film; resolves to the file, or none when there was no film. */
+  /** Ends the film (once it has started); resolves to the file, or none when there was no film. */
   async stopFilm(): Promise<FilmFile | undefined> {
     const recording = this.recording;
     this.recording = undefined;
-    return recording?.stop();
+    return (await recording)?.stop();
   }
 
   /** Lets the camera go: every track stopped. The ring and the film are kept. */

@@ -1,5 +1,6 @@
 import { isNativePlatform } from '../detect';
 import { download } from '../file_export';
+import { decodesAPicture } from './film_check';
 import type { FilmRequest, FilmResponse } from './film_protocol';
 
 /** A film on the device. */
@@ -22,6 +23,8 @@ export interface FilmStore {
   remove(name: string): Promise<void>;
   /** Hands the film to the user: a download on the web, the share sheet in the shells. */
   save(film: FilmFile): Promise<void>;
+  /** Whether the film plays (its first picture decodes): only such a film is offered. */
+  playable(film: FilmFile): Promise<boolean>;
 }
 
 /** The film's media type from its name (the recorder names it by what it records). */
@@ -112,6 +115,18 @@ export function createWebFilmStore(
       ).getFile();
       download(file, film.name);
     },
+    async playable(film) {
+      const file = await (
+        await (await filmFolder()).getFileHandle(checkFilmName(film.name))
+      ).getFile();
+      if (file.size === 0) return false;
+      const url = URL.createObjectURL(file);
+      try {
+        return await decodesAPicture(url);
+      } finally {
+        URL.revokeObjectURL(url);
+      }
+    },
   };
 }
 
@@ -180,6 +195,15 @@ export function createNativeFilmStore(): FilmStore {
         if (/cancel/i.test(String(error))) return;
         throw error;
       }
+    },
+    async playable(film) {
+      if (film.bytes === 0) return false;
+      const [{ Filesystem, Directory }, { Capacitor }] = await Promise.all([
+        plugin(),
+        import('@capacitor/core'),
+      ]);
+      const { uri } = await Filesystem.getUri({ path: path(film.name), directory: Directory.Data });
+      return decodesAPicture(Capacitor.convertFileSrc(uri));
     },
   };
 }

@@ -142,6 +142,9 @@ export function FilmOffer({
   leftover: boolean;
 }) {
   const text = useText();
+  if (!leftover && camera.film.state.kind === 'failed') {
+    return <p className="fair-note">{text('camera_film_none')}</p>;
+  }
   if (films.length === 0) return null;
   return (
     <div className="fair-film">

@@ -42,12 +42,17 @@ let films: FilmFile[];
 
 beforeEach(() => {
   setAppVisibility(visibility);
-  films = [{ name: 'old.webm', type: 'video/webm', bytes: 5 }];
+  films = [
+    { name: 'old.webm', type: 'video/webm', bytes: 5 },
+    // what a recorder that held its data back leaves: a name, no picture
+    { name: 'empty.mp4', type: 'video/mp4', bytes: 0 },
+  ];
   setFilmStore({
     create: async () => ({ append: async () => {}, close: async () => films[0]! }),
     list: async () => [...films],
     remove: async (name) => void (films = films.filter((f) => f.name !== name)),
     save: async () => {},
+    playable: async (film) => film.bytes > 0,
   } satisfies FilmStore);
 });
 afterEach(() => {
@@ -101,8 +106,8 @@ describe('CameraScoring', () => {
   it('clears old films when a new series starts, not when one goes on after a reload', async () => {
     const camera = scoring(fakeWitness(0));
     await camera.resumeSeries(series);
-    expect(films).toHaveLength(1);
-    expect(camera.film.leftovers).toHaveLength(1);
+    expect(films).toHaveLength(2);
+    expect(camera.film.leftovers.map((f) => f.name)).toEqual(['old.webm']);
     await camera.beginSeries(series);
     expect(films).toHaveLength(0);
     await camera.endSeries();
@@ -111,7 +116,18 @@ describe('CameraScoring', () => {
     expect(camera.state).toEqual({ kind: 'between' });
   });
 
-  type Step = 'on' | 'off' | 'hide' | 'show' | 'answer' | 'refuse' | 'leave' | 'series' | 'byHand';
+  it('offers the film of a series only when it plays', async () => {
+    const witness = fakeWitness(0);
+    witness.stopFilm.mockResolvedValueOnce({ name: 'cut.mp4', type: 'video/mp4', bytes: 0 });
+    const camera = scoring(witness);
+    await camera.turnOn();
+    await camera.beginSeries(series);
+    await camera.endSeries();
+    expect([camera.film.state.kind, camera.film.file]).toEqual(['failed', undefined]);
+  });
+
+  type Step =
+    'on' | 'off' | 'hide' | 'show' | 'answer' | 'refuse' | 'end' | 'leave' | 'series' | 'byHand';
   it.each<[string, Step[], { state: string; live: number; asked: number }]>([
     [
       'on, off, on within the start',
@@ -203,6 +219,7 @@ describe('CameraScoring', () => {
       ...fakeWitness(0),
       open: vi.fn(async () => void (await hold.open())),
       release: vi.fn(() => hold.release()),
+      onEnd: vi.fn((listener: () => void) => hold.feed?.onEnd(listener)),
     };
     const camera = scoring(witness);
     const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -212,6 +229,7 @@ describe('CameraScoring', () => {
       else if (step === 'hide' || step === 'show') visibility.set(step === 'hide');
       else if (step === 'answer') device.answer();
       else if (step === 'refuse') device.refuse();
+      else if (step === 'end') device.feeds.at(-1)!.end();
       else if (step === 'leave') camera.dispose();
       else if (step === 'series') await camera.beginSeries(series);
       else camera.goOnByHand();

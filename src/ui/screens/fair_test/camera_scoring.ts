@@ -113,6 +113,10 @@ export class CameraScoring implements TrialScoring {
     return wheel === 'found';
   }
 
+  canBegin(): boolean {
+    return this.checkWheel();
+  }
+
   /** The series starts: its film starts, a new series clears old films. */
   async beginSeries(series: FairSeries): Promise<void> {
     await this.seriesBegins(series, false);

@@ -27,6 +27,7 @@ const noFilms: FilmStore = {
   list: async () => [],
   remove: async () => {},
   save: async () => {},
+  playable: async () => false,
 };
 
 export const heldAtOnce: TabLock = {

@@ -1,6 +1,18 @@
 import { filmStore, type FilmFile } from '../../../platform/film/film_store';
 import type { CameraWitness } from '../../../camera_witness/camera_witness';
 
+/** Only a film that plays is offered; one that does not stays on file until the next series. */
+async function plays(film: FilmFile): Promise<boolean> {
+  const playable = await filmStore()
+    .playable(film)
+    .catch((error: unknown) => {
+      console.warn('Fair test: a film could not be checked:', error);
+      return false;
+    });
+  if (!playable) console.warn(`Fair test: the film ${film.name} does not play; it is not offered`);
+  return playable;
+}
+
 /** The film of the series in hand: each step keeps its own data, so a late close lands nowhere. */
 export type FilmState =
   | { readonly kind: 'none' }
@@ -8,6 +20,7 @@ export type FilmState =
   /** This platform cannot record (or the film did not start): the camera still measures. */
   | { readonly kind: 'unavailable' }
   | { readonly kind: 'ready'; readonly file: FilmFile }
+  /** The film could not be closed, or it does not play: nothing is offered. */
   | { readonly kind: 'failed' };
 
 /**
@@ -27,7 +40,11 @@ export class SeriesFilm {
     return this.state.kind === 'ready' ? this.state.file : undefined;
   }
 
-  /** A new series clears old films; one going on after a reload keeps its first part. */
+  /**
+   * A new series clears old films; one going on after a reload keeps its first part. Resolves
+   * once the old films are gone; the film itself starts meanwhile (finding a type that writes as
+   * it records can take a few seconds), and `stop` waits for it.
+   */
   async start(witness: CameraWitness, seriesId: string, resumed: boolean): Promise<void> {
     this.state = { kind: 'none' };
     const store = filmStore();
@@ -39,14 +56,24 @@ export class SeriesFilm {
     }
     const name = `series-${seriesId.toLowerCase().replace(/[^a-z0-9]/g, '')}-${Date.now()}`;
     const recording: FilmState = { kind: 'recording', witness };
-    let started = false;
-    try {
-      started = await witness.startFilm(name.slice(0, 70));
-      if (!started) console.warn('Fair test: this platform cannot record a film');
-    } catch (error) {
-      console.error('Fair test: the film could not start:', error);
-    }
-    this.state = started ? recording : { kind: 'unavailable' };
+    this.state = recording;
+    this.redraw();
+    void witness.startFilm(name.slice(0, 70)).then(
+      (started) => {
+        if (started) return;
+        console.warn('Fair test: this platform cannot record a film');
+        this.unavailable(recording);
+      },
+      (error: unknown) => {
+        console.error('Fair test: the film could not start:', error);
+        this.unavailable(recording);
+      },
+    );
+  }
+
+  private unavailable(recording: FilmState): void {
+    if (this.state !== recording) return;
+    this.state = { kind: 'unavailable' };
     this.redraw();
   }
 
@@ -57,7 +84,11 @@ export class SeriesFilm {
     let next: FilmState;
     try {
       const file = await state.witness.stopFilm();
-      next = file ? { kind: 'ready', file } : { kind: 'none' };
+      next = !file
+        ? { kind: 'none' }
+        : (await plays(file))
+          ? { kind: 'ready', file }
+          : { kind: 'failed' };
     } catch (error) {
       console.error('Fair test: the film could not be closed:', error);
       next = { kind: 'failed' };
@@ -90,7 +121,9 @@ export class SeriesFilm {
   /** Offers what an earlier series left, once per visit; the next series removes it. */
   async findLeftovers(): Promise<void> {
     try {
-      this.leftovers = await filmStore().list();
+      const films = await filmStore().list();
+      const playing = await Promise.all(films.map(plays));
+      this.leftovers = films.filter((_, i) => playing[i]);
     } catch (error) {
       console.warn('Fair test: no films could be listed:', error);
     }

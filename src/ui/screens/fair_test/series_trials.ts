@@ -40,6 +40,8 @@ export class SeriesTrials {
   startTrial(): void {
     const flow = this.host.flow;
     if (flow.step !== 'ready' || this.host.busy) return;
+    // looked at before every trial: the wheel may have moved, the camera may be gone
+    if (this.host.scoring.canBegin?.() === false) return;
     const trial = flow.series.results.length + 1;
     this.host.go({ ...flow, step: 'trial', trial, stage: 'getReady' });
     this.run.begin(flow.series.trialSeconds, this.host.text('fair_test'));

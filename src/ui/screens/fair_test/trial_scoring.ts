@@ -17,6 +17,8 @@ export interface ScoredAnswer {
  */
 export interface TrialScoring {
   readonly scoredBy: ScoredBy;
+  /** Whether a trial can be scored if it starts now; says why on the page when not. Absent: yes. */
+  canBegin?(): boolean;
   begin(trial: number): void;
   finish(): Promise<ScoredAnswer | undefined>;
   /** The trial was cut short (back, stop, the page left): nothing of it is scored. */
