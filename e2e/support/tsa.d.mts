@@ -24,4 +24,4 @@ export interface StandInTsa {
   close(): Promise<void>;
 }
 
-export function startTsa(options?: { port?: number }): Promise<StandInTsa>;
+export function startTsa(options?: { port?: number; keys?: 'rsa' | 'ec' }): Promise<StandInTsa>;

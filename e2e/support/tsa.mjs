@@ -58,8 +58,11 @@ authorityKeyIdentifier = keyid
 `;
 
 /** A CA and its time-stamping certificate, as files named after `name` in `dir`. */
-async function makeAuthority(dir, name) {
-  const key = ['-newkey', 'rsa:2048', '-nodes'];
+async function makeAuthority(dir, name, keys) {
+  const key =
+    keys === 'ec'
+      ? ['-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:P-256', '-nodes']
+      : ['-newkey', 'rsa:2048', '-nodes'];
   await openssl(
     [
       'req',
@@ -146,13 +149,16 @@ async function reply(dir, name, queryFile) {
 }
 
 /**
- * Starts the authority on 127.0.0.1 at `/tsr`. `env` is the build settings that point the app
+ * Starts the authority on 127.0.0.1 at `/tsr`, its keys RSA 2048 (as FreeTSA's) or EC P-256. `env` is the build settings that point the app
  * at it; `caPem` is its CA certificate (what `-CAfile` takes), `otherCaPem` another authority's.
  */
-export async function startTsa({ port = 0 } = {}) {
+export async function startTsa({ port = 0, keys = 'rsa' } = {}) {
   const dir = await mkdtemp(join(tmpdir(), 'nolvane-tsa-'));
   await writeFile(join(dir, 'ext.cnf'), EXTENSIONS);
-  const [own, other] = await Promise.all([makeAuthority(dir, 'own'), makeAuthority(dir, 'other')]);
+  const [own, other] = await Promise.all([
+    makeAuthority(dir, 'own', keys),
+    makeAuthority(dir, 'other', keys),
+  ]);
   let mode;
   const requests = [];
   const hanging = new Set();

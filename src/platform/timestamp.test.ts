@@ -94,6 +94,17 @@ describe('time stamps against a stand-in authority', () => {
       });
   });
 
+  it('verifies the token of an authority with EC keys', async () => {
+    const ec = await startTsa({ keys: 'ec' });
+    try {
+      const stamped = await createTimestamper(ec.env).stamp(plan);
+      expect(await verifyTimestamp(stamped.token, plan, ec.caPem)).toEqual(stamped);
+      await expect(verifyTimestamp(stamped.token, plan, tsa.caPem)).rejects.toThrow(/pinned/);
+    } finally {
+      await ec.close();
+    }
+  });
+
   it('asks nothing with settings it cannot use', async () => {
     const stamper = createTimestamper({ VITE_TSA_URL: tsa.url });
     expect(stamper.settings).toBeUndefined();
