@@ -14,6 +14,8 @@ export interface TextPreferences {
   getText(key: string): Promise<string | undefined>;
   /** Stores the text; undefined removes the key. */
   setText(key: string, value: string | undefined): Promise<void>;
+  /** The keys that start with `prefix`, in no particular order. */
+  keysStartingWith(prefix: string): Promise<string[]>;
 }
 
 export const capacitorTextPreferences = {
@@ -24,6 +26,10 @@ export const capacitorTextPreferences = {
   async setText(key, value) {
     if (value === undefined) await CapacitorPreferences.remove({ key });
     else await CapacitorPreferences.set({ key, value });
+  },
+  async keysStartingWith(prefix) {
+    const { keys } = await CapacitorPreferences.keys();
+    return keys.filter((key) => key.startsWith(prefix));
   },
 } satisfies TextPreferences;
 
@@ -46,6 +52,7 @@ export function memoryTextPreferences(): TextPreferences & { values: Map<string,
     getText: async (key) => values.get(key),
     setText: async (key, value) =>
       void (value === undefined ? values.delete(key) : values.set(key, value)),
+    keysStartingWith: async (prefix) => [...values.keys()].filter((key) => key.startsWith(prefix)),
   };
 }
 

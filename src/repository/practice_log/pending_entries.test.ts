@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { setDatabaseOpener, StoreBusy, type DatabaseOpener } from '../../platform/database';
 import { loadMemoryDatabase, memoryDatabaseOpener } from '../../platform/database/database_memory';
 import { memoryTextPreferences, setTextPreferences } from '../../platform/preferences';
-import { PendingEntries } from './pending_entries';
+import { PENDING_LIMIT, PendingEntries } from './pending_entries';
 import { PracticeLogStore, type LogEntry } from './practice_log_store';
 
 /** A device whose log refuses every write while `refuse` is set. */
@@ -97,14 +97,63 @@ describe('a completed practice the log cannot take now', () => {
     expect(PendingEntries.instance.count).toBe(0);
   });
 
-  it('a damaged queue is logged and skipped, and new entries still go through', async () => {
-    texts.values.set('practice_log_pending', '[{"atMs":"soon"}');
-    PendingEntries.instance.record(entry(7));
-    await vi.waitFor(async () => expect(await stored()).toEqual([entry(7)]));
+  it.each([
+    ["an earlier build's list", 'practice_log_pending', '[{"atMs":"soon"}'],
+    ['an entry of its own', 'practice_log_pending.1|Psi wheel|60', '{"atMs":1'],
+  ])(
+    'a damaged queue (%s) is logged and skipped, new entries still go through',
+    async (_n, key, text) => {
+      texts.values.set(key, text);
+      PendingEntries.instance.record(entry(7));
+      await PendingEntries.instance.flush();
+      await vi.waitFor(async () => expect(await stored()).toEqual([entry(7)]));
+      expect(console.error).toHaveBeenCalledWith(
+        expect.stringMatching(
+          /^Practice log: (the waiting entries are|a damaged waiting entry was skipped)/,
+        ),
+        expect.any(String),
+      );
+      await vi.waitFor(() => expect(texts.values.size).toBe(0));
+    },
+  );
+});
+
+describe('two tabs sharing the queue', () => {
+  it('keep both entries of practices completed at the same instant while the store is held', async () => {
+    device.control.refuse = new StoreBusy('held by a third tab');
+    const first = PendingEntries.instance;
+    const second = new PendingEntries();
+    first.record(entry(1));
+    second.record(entry(2));
+    await vi.waitFor(() => expect([first.failure, second.failure]).toEqual(['busy', 'busy']));
+    await vi.waitFor(() => expect(second.count).toBe(2));
+    // both tabs are closed before the store is back: the next run finds both
+    PendingEntries.resetForTests();
+    device.control.refuse = undefined;
+    await PendingEntries.instance.flush();
+    expect((await stored()).map((e) => e.atMs)).toEqual([entry(1).atMs, entry(2).atMs]);
+    expect(texts.values.size).toBe(0);
+  });
+
+  it('moves the list an earlier build left into keys of their own, the oldest past the limit dropped', async () => {
+    const earlier = Array.from({ length: PENDING_LIMIT + 2 }, (_, i) => ({
+      ...entry(0),
+      atMs: entry(0).atMs + i * 1000,
+    }));
+    texts.values.set('practice_log_pending', JSON.stringify(earlier));
+    device.control.refuse = new StoreBusy('held');
+    const pending = PendingEntries.instance;
+    pending.record(entry(59));
+    await pending.flush();
+    expect(pending.count).toBe(PENDING_LIMIT);
+    expect(texts.values.has('practice_log_pending')).toBe(false);
     expect(console.error).toHaveBeenCalledWith(
-      'Practice log: the waiting entries are damaged:',
-      expect.any(String),
+      'Practice log: 3 waiting entries dropped, the oldest',
     );
-    await vi.waitFor(() => expect(texts.values.size).toBe(0));
+    device.control.refuse = undefined;
+    await pending.flush();
+    const kept = (await stored()).map((e) => e.atMs);
+    expect(kept).toEqual([...earlier.slice(3).map((e) => e.atMs), entry(59).atMs]);
+    expect(texts.values.size).toBe(0);
   });
 });

@@ -1,18 +1,21 @@
 import { StoreBusy } from '../../platform/database';
-import { textPreferences } from '../../platform/preferences';
+import { textPreferences, type TextPreferences } from '../../platform/preferences';
 import { isDay } from './practice_days';
 import { practiceLog, type LogEntry } from './practice_log_store';
 
 /**
- * Completed practices on their way into the log. Each is put in a small queue in the
- * preferences (localStorage on the web: written at once, whatever the page does next) before
- * the log's file is asked, and leaves the queue once the file has it. What the file could not
- * take (another tab held it too long, storage full) is written later, oldest first, in one
- * transaction; the log's unique key on moment, exercise and seconds keeps a retry from adding
- * an entry twice.
+ * Completed practices on their way into the log. Each is put in the preferences under a key of
+ * its own (localStorage on the web: written at once, whatever the page does next) before the
+ * log's file is asked, and its key goes once the file has it. A tab only ever adds or removes
+ * whole keys, so two tabs finishing at the same instant cannot drop each other's entry, as a
+ * shared list read and written back by both could. What the file could not take (another tab
+ * held it too long, storage full) is written later, oldest first, in one transaction; the log's
+ * unique key on moment, exercise and seconds keeps a retry from adding an entry twice.
  */
 
-const PENDING_KEY = 'practice_log_pending';
+// earlier builds kept the whole queue as one JSON list here: it is still read, and moved
+const LIST_KEY = 'practice_log_pending';
+const ENTRY_KEY = 'practice_log_pending.';
 // a store that never comes back (a private window) must not fill the preferences
 export const PENDING_LIMIT = 500;
 const RETRY_FIRST_MS = 3_000;
@@ -20,7 +23,7 @@ const RETRY_MAX_MS = 60_000;
 
 export type PendingFailure = 'busy' | 'unavailable';
 
-const keyOf = (e: LogEntry) => `${e.atMs}|${e.exercise}|${e.seconds}`;
+const keyOf = (e: LogEntry) => `${ENTRY_KEY}${e.atMs}|${e.exercise}|${e.seconds}`;
 
 function isEntry(value: unknown): value is LogEntry {
   const e = value as Partial<LogEntry> | null;
@@ -34,6 +37,30 @@ function isEntry(value: unknown): value is LogEntry {
     Number.isInteger(e.seconds) &&
     typeof e.language === 'string'
   );
+}
+
+/** The entries of an earlier build's list; a damaged list or entry is logged and skipped. */
+function listEntries(text: string): LogEntry[] {
+  try {
+    const decoded: unknown = JSON.parse(text);
+    const list = Array.isArray(decoded) ? decoded : [];
+    const entries = list.filter(isEntry);
+    if (entries.length !== list.length || !Array.isArray(decoded))
+      console.error('Practice log: a damaged waiting entry was skipped');
+    return entries;
+  } catch {
+    console.error('Practice log: the waiting entries are damaged:', text.slice(0, 80));
+    return [];
+  }
+}
+
+function entryOf(text: string): LogEntry | undefined {
+  try {
+    const decoded: unknown = JSON.parse(text);
+    return isEntry(decoded) ? decoded : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 export class PendingEntries {
@@ -55,7 +82,7 @@ export class PendingEntries {
   failure: PendingFailure | undefined;
 
   /** This tab's changes of the queue, one after another. */
-  private changes: Promise<LogEntry[]> = Promise.resolve([]);
+  private changes: Promise<unknown> = Promise.resolve();
   private flushing: Promise<void> | undefined;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private retryMs = RETRY_FIRST_MS;
@@ -73,14 +100,18 @@ export class PendingEntries {
    * (also when a later retry of this run writes it). Never throws.
    */
   record(entry: LogEntry, stored?: () => void): void {
-    void this.change((list) => [...list, entry]);
-    if (stored) this.whenStored.set(keyOf(entry), stored);
+    const key = keyOf(entry);
+    void this.change(undefined, async (store) => {
+      await store.setText(key, JSON.stringify(entry));
+      await this.keepWithinLimit(store);
+    });
+    if (stored) this.whenStored.set(key, stored);
     practiceLog()
       .add(entry)
       .then(
         () => {
-          this.stored([entry]);
-          return this.change((list) => list.filter((e) => keyOf(e) !== keyOf(entry)));
+          this.stored([key]);
+          return this.change(undefined, (store) => store.setText(key, undefined));
         },
         (error: unknown) => {
           console.error('Practice log: the entry was not stored:', error);
@@ -89,32 +120,33 @@ export class PendingEntries {
       );
   }
 
-  /** Writes what waits, oldest first; a failure is logged and tried again later. */
+  /** Writes what waits, in this tab or any other, oldest first; a failure is retried later. */
   flush(): Promise<void> {
     return (this.flushing ??= this.writeWaiting().finally(() => (this.flushing = undefined)));
   }
 
   private async writeWaiting(): Promise<void> {
-    const waiting = await this.change((list) => list);
-    if (waiting.length === 0) return;
+    const waiting = await this.change(new Map<string, LogEntry>(), (store) => this.read(store));
+    if (waiting.size === 0) return;
     try {
-      await practiceLog().addAll([...waiting].sort((a, b) => a.atMs - b.atMs));
+      await practiceLog().addAll([...waiting.values()].sort((a, b) => a.atMs - b.atMs));
     } catch (error) {
-      console.error(`Practice log: ${waiting.length} entries still wait to be saved:`, error);
+      console.error(`Practice log: ${waiting.size} entries still wait to be saved:`, error);
       return this.failed(error);
     }
-    this.stored(waiting);
-    const written = new Set(waiting.map(keyOf));
-    await this.change((list) => list.filter((e) => !written.has(keyOf(e))));
+    this.stored([...waiting.keys()]);
+    await this.change(undefined, async (store) => {
+      for (const key of waiting.keys()) await store.setText(key, undefined);
+    });
     this.failure = undefined;
     this.retryMs = RETRY_FIRST_MS;
     this.notify();
   }
 
-  private stored(entries: readonly LogEntry[]): void {
-    for (const entry of entries) {
-      const callback = this.whenStored.get(keyOf(entry));
-      this.whenStored.delete(keyOf(entry));
+  private stored(keys: readonly string[]): void {
+    for (const key of keys) {
+      const callback = this.whenStored.get(key);
+      this.whenStored.delete(key);
       try {
         callback?.();
       } catch (error) {
@@ -139,51 +171,63 @@ export class PendingEntries {
     this.retryTimer = undefined;
   }
 
-  /** Reads the queue, applies `edit` and stores the result; resolves to it. */
-  private change(edit: (list: LogEntry[]) => LogEntry[]): Promise<LogEntry[]> {
+  /**
+   * Runs `edit` on the store after this tab's earlier changes, then counts what waits; resolves
+   * to its result, or to `otherwise` (logged) when the store refuses.
+   */
+  private change<T>(otherwise: T, edit: (store: TextPreferences) => Promise<T>): Promise<T> {
     const next = this.changes.then(async () => {
-      const before = await this.read();
-      let after = edit(before);
-      if (after.length > PENDING_LIMIT) {
-        console.error(
-          `Practice log: ${after.length - PENDING_LIMIT} waiting entries dropped, the oldest`,
-        );
-        after = after.slice(-PENDING_LIMIT);
-      }
-      if (after !== before) {
-        await textPreferences().setText(
-          PENDING_KEY,
-          after.length ? JSON.stringify(after) : undefined,
-        );
-      }
-      if (after.length !== this.count) {
-        this.count = after.length;
+      const store = textPreferences();
+      const result = await edit(store);
+      const count = (await store.keysStartingWith(ENTRY_KEY)).length;
+      if (count !== this.count) {
+        this.count = count;
         this.notify();
       }
-      return after;
+      return result;
     });
     // a store that refuses leaves the queue as it was for the next change
-    this.changes = next.catch((error: unknown) => {
+    const settled = next.catch((error: unknown) => {
       console.error('Practice log: the waiting entries cannot be kept:', error);
-      return [];
+      return otherwise;
     });
-    return this.changes;
+    this.changes = settled;
+    return settled;
   }
 
-  private async read(): Promise<LogEntry[]> {
-    const text = await textPreferences().getText(PENDING_KEY);
-    if (text === undefined) return [];
-    try {
-      const decoded: unknown = JSON.parse(text);
-      const list = Array.isArray(decoded) ? decoded : [];
-      const entries = list.filter(isEntry);
-      if (entries.length !== list.length || !Array.isArray(decoded))
-        console.error('Practice log: a damaged waiting entry was skipped');
-      return entries;
-    } catch {
-      console.error('Practice log: the waiting entries are damaged:', text.slice(0, 80));
-      return [];
+  /** Every waiting entry by its key, an earlier build's list moved to keys first. */
+  private async read(store: TextPreferences): Promise<Map<string, LogEntry>> {
+    const list = await store.getText(LIST_KEY);
+    if (list !== undefined) {
+      for (const e of listEntries(list)) await store.setText(keyOf(e), JSON.stringify(e));
+      // a tab of that build may have added to it meanwhile: the list goes only as it was read
+      if ((await store.getText(LIST_KEY)) === list) await store.setText(LIST_KEY, undefined);
+      await this.keepWithinLimit(store);
     }
+    const waiting = new Map<string, LogEntry>();
+    for (const key of await store.keysStartingWith(ENTRY_KEY)) {
+      const text = await store.getText(key);
+      if (text === undefined) continue; // another tab saved it meanwhile
+      const entry = entryOf(text);
+      if (entry && keyOf(entry) === key) {
+        waiting.set(key, entry);
+      } else {
+        console.error('Practice log: a damaged waiting entry was skipped:', text.slice(0, 80));
+        await store.setText(key, undefined);
+      }
+    }
+    return waiting;
+  }
+
+  /** Past the limit, the oldest entries go (logged). */
+  private async keepWithinLimit(store: TextPreferences): Promise<void> {
+    const keys = await store.keysStartingWith(ENTRY_KEY);
+    if (keys.length <= PENDING_LIMIT) return;
+    // the key starts with the moment: its number orders them without reading every entry
+    const moment = (key: string) => Number(key.slice(ENTRY_KEY.length, key.indexOf('|')));
+    const oldest = keys.sort((a, b) => moment(a) - moment(b)).slice(0, keys.length - PENDING_LIMIT);
+    console.error(`Practice log: ${oldest.length} waiting entries dropped, the oldest`);
+    for (const key of oldest) await store.setText(key, undefined);
   }
 
   private notify(): void {
