@@ -171,7 +171,7 @@ describe('finish bell while hidden', () => {
       if (step === 'wall+30s') wall += 30_000;
       if (step === 'run 25s') env.clock.advance(25_000);
       if (step === 'stop') state.onPlayPause();
-      if (step === 'next') state.onNext(context);
+      if (step === 'next') state.navigation.onNext(context);
       if (step === 'back') state.unmount();
       await flush();
     }
@@ -249,7 +249,7 @@ describe('steps read aloud', () => {
       const { state, context } = await openWith([30, 0], language);
       state.onPlayPause();
       state.onPlayPause();
-      state.onNext(context);
+      state.navigation.onNext(context);
       state.unmount();
       expect(env.spoken).toEqual([
         `${language}: s0`,
@@ -266,8 +266,8 @@ describe('steps read aloud', () => {
     const { state, context } = await openWith([30, 0]);
     state.onPlayPause();
     state.onPlayPause();
-    state.onNext(context);
-    state.onPrevious(context);
+    state.navigation.onNext(context);
+    state.navigation.onPrevious(context);
     state.unmount();
     expect(env.spoken).toEqual([]);
   });

@@ -50,12 +50,12 @@ describe('own step times in the practice', () => {
     draw();
     expect(state.timeRemaining).toBe('10 00');
     expect(store.values.get(key('s0'))).toBe(600);
-    state.onNext(context);
-    state.onNext(context);
+    state.navigation.onNext(context);
+    state.navigation.onNext(context);
     draw();
     expect(state.timeRemaining).toBe('0 30');
-    state.onPrevious(context);
-    state.onPrevious(context);
+    state.navigation.onPrevious(context);
+    state.navigation.onPrevious(context);
     draw();
     expect(state.timeRemaining).toBe('10 00');
     state.session.changeTime(undefined);
@@ -71,7 +71,7 @@ describe('own step times in the practice', () => {
     expect([state.countdown.isAnimating, state.session.atRest]).toEqual([true, false]);
     state.session.changeTime(60);
     state.onPlayPause();
-    state.onNext(context);
+    state.navigation.onNext(context);
     expect(state.session.atRest).toBe(false);
     expect(store.values.has(key('s0'))).toBe(false);
   });

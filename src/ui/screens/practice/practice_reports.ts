@@ -1,15 +1,16 @@
+import type { AnalyticsClient } from '../../../platform/analytics';
 import {
   analyticsEvents,
   analyticsScreens,
   type AnalyticsEvent,
 } from '../../../platform/analytics/analytics_names';
-import { State } from '../../../toolkit/state';
-import type { ScreenItemExercise } from './step_position';
 
 /** The practice's analytics: its screen view and its button events, never waited for. */
-export abstract class PracticeReports extends State<ScreenItemExercise> {
+export class PracticeReports {
+  constructor(private readonly analytics: () => AnalyticsClient) {}
+
   _currentScreen(): void {
-    this.widget.analytics
+    this.analytics()
       .setCurrentScreen(analyticsScreens.practice, 'ScreenItemExercise')
       .catch(console.error);
   }
@@ -31,6 +32,6 @@ export abstract class PracticeReports extends State<ScreenItemExercise> {
   }
 
   private report(event: AnalyticsEvent): void {
-    this.widget.analytics.logEvent(event, {}).catch(console.error);
+    this.analytics().logEvent(event, {}).catch(console.error);
   }
 }

@@ -26,8 +26,8 @@ type Action = 'read' | 'stop' | 'start' | 'next' | 'previous';
 function act(action: Action, { state, context }: Opened): void {
   if (action === 'read') env.readEnds.shift()?.(true);
   else if (action === 'stop' || action === 'start') state.onPlayPause();
-  else if (action === 'next') state.onNext(context);
-  else state.onPrevious(context);
+  else if (action === 'next') state.navigation.onNext(context);
+  else state.navigation.onPrevious(context);
 }
 
 /** Each change of step or phase, at its second on the manual clock, over `seconds`. */
@@ -127,7 +127,7 @@ describe('Continue automatically', () => {
     expect(state.session.auto.complete).toBe(true);
     expect(env.clips.map((c) => c.name)).toEqual(['audios/finished.wav']);
     expect(navigator.pop).not.toHaveBeenCalled();
-    state.onNext(context);
+    state.navigation.onNext(context);
     expect(navigator.pop).toHaveBeenCalledOnce();
   });
 

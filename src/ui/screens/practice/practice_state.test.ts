@@ -33,12 +33,12 @@ describe('step navigation', () => {
   ] as const)('$press at $at of $times.length: $pops pop(s), at $to', (c) => {
     const { state, screen, navigator, context } = open([...c.times], c.at);
     env.reports = [];
-    if (c.press === 'previous') state.onPrevious(context);
-    else state.onNext(context);
+    if (c.press === 'previous') state.navigation.onPrevious(context);
+    else state.navigation.onNext(context);
     expect(navigator.pop).toHaveBeenCalledTimes(c.pops);
     expect(screen.currentIndex).toBe(c.to);
     expect(screen.currentExercise).toBe(screen.category.listExercises[c.to]);
-    expect(state.getCurrentIndex()).toBe(c.to + 1);
+    expect(state.navigation.getCurrentIndex()).toBe(c.to + 1);
     expect(env.reports).toEqual([`click_on_${c.press}_exercise`]);
   });
 
@@ -59,18 +59,18 @@ describe('step navigation', () => {
   it('an idle step change shows the new step its own full time', () => {
     const { state, context, draw } = open([0, 120, 30, undefined]);
     draw();
-    state.onNext(context);
+    state.navigation.onNext(context);
     draw();
     expect(state.timeRemaining).toBe('2 00');
-    state.onNext(context);
+    state.navigation.onNext(context);
     draw();
     state.onPlayPause();
     env.clock.advance(31_000);
-    state.onPrevious(context);
+    state.navigation.onPrevious(context);
     draw();
     expect(state.timeRemaining).toBe('2 00');
-    state.onNext(context);
-    state.onNext(context);
+    state.navigation.onNext(context);
+    state.navigation.onNext(context);
     draw();
     expect(state.timeRemaining).toBe('0 15'); // no time: 15 seconds
   });

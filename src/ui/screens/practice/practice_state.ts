@@ -9,19 +9,25 @@ import { VariablesController } from '../../../repository/variables_controller';
 import { VariablesDB } from '../../../repository/variables_db';
 import { readSettingsRecord } from '../../../repository/variables_record';
 import { AnimationController } from '../../../toolkit/animation_controller';
+import { State } from '../../../toolkit/state';
 import { frameClock, Ticker } from '../../../toolkit/ticker';
 import { holdDisplay } from '../../timed_run/hold_display';
 import { FINISH_CLIP, RunCues } from '../../timed_run/run_cues';
 import type { TimedRunHost } from '../../timed_run/timed_run';
-import { PracticeNavigation } from './practice_navigation';
+import { PracticeNavigation, type NavigationHost } from './practice_navigation';
+import { PracticeReports } from './practice_reports';
 import { PracticeSession } from './practice_session';
+import type { ScreenItemExercise } from './step_position';
 import { formatRemaining } from '../../timed_run/run_time';
 
 export { NO_RECORD_LINE } from '../../../repository/variables_record';
 const DEFAULT_STEP_SECONDS = 15;
 
 /** The practice: step navigation, the countdown of a timed step and what a completion does. */
-export class _ScreenItemExercise extends PracticeNavigation implements TimedRunHost {
+export class _ScreenItemExercise
+  extends State<ScreenItemExercise>
+  implements TimedRunHost, NavigationHost
+{
   /** The finish clip's cache, shared by every practice screen for the life of the process. */
   static _player: ClipCache | undefined;
 
@@ -45,6 +51,9 @@ export class _ScreenItemExercise extends PracticeNavigation implements TimedRunH
   readonly cues = new RunCues(this, () => _ScreenItemExercise.clipCache);
   /** Own step times, "Continue automatically", the page's look. */
   readonly session = new PracticeSession(this);
+  readonly reports = new PracticeReports(() => this.widget.analytics);
+  /** Previous and next. */
+  readonly navigation = new PracticeNavigation(this);
 
   private releaseDisplay: (() => void) | undefined;
 
@@ -54,7 +63,7 @@ export class _ScreenItemExercise extends PracticeNavigation implements TimedRunH
     this.settingListener();
     this.getSettings();
     this.cues.open();
-    this._currentScreen();
+    this.reports._currentScreen();
     this.interstitialAds = new InterstitialAds();
     this.session.open();
     this.releaseDisplay = holdDisplay();
@@ -107,7 +116,7 @@ export class _ScreenItemExercise extends PracticeNavigation implements TimedRunH
     this.moveStep(() => this.widget.nextItem());
   }
 
-  protected moveStep(move: () => void): void {
+  moveStep(move: () => void): void {
     const before = this.widget.currentIndex;
     this.setState(move);
     if (this.widget.currentIndex === before) return;
@@ -137,25 +146,21 @@ export class _ScreenItemExercise extends PracticeNavigation implements TimedRunH
     const position = this.countdown.value;
     this.countdown.reverse({ from: position === 0 ? 1.0 : position });
     this.cues.runStarted();
-    this.setState(() => {
-      this.optionsVisible = false;
-    });
+    this.setState(() => (this.optionsVisible = false));
   }
 
   /** The start/stop button's press. */
   onPlayPause(): void {
     if (!this.countdown.isAnimating) {
-      this._sendRunAnalytics();
+      this.reports._sendRunAnalytics();
       this.autoStart();
     } else {
-      this._sendStopAnalytics();
+      this.reports._sendStopAnalytics();
       this.countdown.stop();
       this.cues.stopped();
       this.session.stopped();
       this._stopAnimation();
-      this.setState(() => {
-        this.optionsVisible = true;
-      });
+      this.setState(() => (this.optionsVisible = true));
     }
   }
 
@@ -205,23 +210,17 @@ export class _ScreenItemExercise extends PracticeNavigation implements TimedRunH
     countdown.value = 1.0;
     if (this.cues.completed()) this.playSound();
     this.interstitialAds?.show();
-    this.setState(() => {
-      this.optionsVisible = true;
-    });
+    this.setState(() => (this.optionsVisible = true));
     this._stopAnimation();
     this.session.completed();
   };
 
   _playAnimation(): void {
-    this.setState(() => {
-      this.animationPaused = false;
-    });
+    this.setState(() => (this.animationPaused = false));
   }
 
   _stopAnimation(): void {
-    this.setState(() => {
-      this.animationPaused = true;
-    });
+    this.setState(() => (this.animationPaused = true));
   }
 
   // sound
@@ -248,10 +247,7 @@ export class _ScreenItemExercise extends PracticeNavigation implements TimedRunH
     void readSettingsRecord(
       this.variablesController,
       () => this.disposed,
-      (record) =>
-        this.setState(() => {
-          this.variablesDB = record;
-        }),
+      (record) => this.setState(() => (this.variablesDB = record)),
     );
   }
 }

@@ -102,7 +102,7 @@ export function Options({
         type="button"
         className="practice-step ion-activatable"
         aria-label={text('previous')}
-        onClick={() => state.onPrevious(context)}
+        onClick={() => state.navigation.onPrevious(context)}
       >
         {backIcon}
         {ripple}
@@ -111,7 +111,7 @@ export function Options({
         type="button"
         className="practice-step ion-activatable"
         aria-label={text('next')}
-        onClick={() => state.onNext(context)}
+        onClick={() => state.navigation.onNext(context)}
       >
         {forwardIcon}
         {ripple}

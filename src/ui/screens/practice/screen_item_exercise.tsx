@@ -116,7 +116,7 @@ function buildProgressBars(screen: ScreenItemExercise, state: _ScreenItemExercis
   return (
     <ProgressBars
       count={screen.countExercises ?? 1}
-      reached={state.getCurrentIndex()}
+      reached={state.navigation.getCurrentIndex()}
       width={width - 40}
     />
   );
