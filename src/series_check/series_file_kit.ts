@@ -4,7 +4,7 @@
  */
 import { bls12_381 as bls } from '@noble/curves/bls12-381';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { drawnIndex, type ChainPins } from './beacon_check';
@@ -73,6 +73,7 @@ export interface TestAuthority {
 
 export function testAuthority(name = 'Test'): TestAuthority {
   const dir = mkdtempSync(join(tmpdir(), 'nolvane-tsa-'));
+  process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
   const run = (...args: string[]) => execFileSync('openssl', args, { cwd: dir, stdio: 'pipe' });
   writeFileSync(join(dir, 'tsa.cnf'), CONFIG(dir));
   writeFileSync(join(dir, 'serial'), '01\n');
