@@ -1,4 +1,4 @@
-import { FREETSA_ROOT_PEM, FREETSA_URL, QUICKNET } from './public_services';
+import { FREETSA_ROOT_PEM, FREETSA_URL, QUICKNET } from './public_services.js';
 
 // Build-time settings: the owner's ads, AdSense and Firebase accounts, the randomness beacon and
 // time-stamping authority a public series uses, and what a build without them does. They are Vite environment variables baked into the bundle (a change needs a new
