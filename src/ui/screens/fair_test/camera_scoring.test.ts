@@ -126,6 +126,16 @@ describe('CameraScoring', () => {
     expect([camera.film.state.kind, camera.film.file]).toEqual(['failed', undefined]);
   });
 
+  it('keeps the film when it is closed twice at once (a double tap on "Go on by hand")', async () => {
+    const witness = fakeWitness(0);
+    const camera = scoring(witness);
+    await camera.turnOn();
+    await camera.beginSeries(series);
+    await Promise.all([camera.film.stop(), camera.film.stop()]);
+    expect(witness.stopFilm).toHaveBeenCalledTimes(1);
+    expect(camera.film.file?.name).toBe('f.webm');
+  });
+
   type Step =
     'on' | 'off' | 'hide' | 'show' | 'answer' | 'refuse' | 'end' | 'leave' | 'series' | 'byHand';
   it.each<[string, Step[], { state: string; live: number; asked: number }]>([

@@ -131,6 +131,7 @@ export class CameraScoring implements TrialScoring {
 
   /** Gives the camera up for the rest of the series: each later trial is scored by hand. */
   goOnByHand(): void {
+    if (!this.on) return;
     this.stopClock();
     void this.film.stop();
     this.turnOff();

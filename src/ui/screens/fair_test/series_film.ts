@@ -17,6 +17,8 @@ async function plays(film: FilmFile): Promise<boolean> {
 export type FilmState =
   | { readonly kind: 'none' }
   | { readonly kind: 'recording'; readonly witness: CameraWitness }
+  /** Being closed: a second stop waits for the same close. */
+  | { readonly kind: 'closing'; readonly closed: Promise<void> }
   /** This platform cannot record (or the film did not start): the camera still measures. */
   | { readonly kind: 'unavailable' }
   | { readonly kind: 'ready'; readonly file: FilmFile }
@@ -78,23 +80,30 @@ export class SeriesFilm {
   }
 
   /** Closes the film in hand, if any; the file is kept for "Save film". */
-  async stop(): Promise<void> {
+  stop(): Promise<void> {
     const state = this.state;
-    if (state.kind !== 'recording') return;
-    let next: FilmState;
+    if (state.kind === 'closing') return state.closed;
+    if (state.kind !== 'recording') return Promise.resolve();
+    const closing = {
+      kind: 'closing',
+      closed: this.close(state.witness).then((next) => {
+        if (this.state === closing) this.state = next;
+        this.redraw();
+      }),
+    } as const;
+    this.state = closing;
+    return closing.closed;
+  }
+
+  private async close(witness: CameraWitness): Promise<FilmState> {
     try {
-      const file = await state.witness.stopFilm();
-      next = !file
-        ? { kind: 'none' }
-        : (await plays(file))
-          ? { kind: 'ready', file }
-          : { kind: 'failed' };
+      const file = await witness.stopFilm();
+      if (!file) return { kind: 'none' };
+      return (await plays(file)) ? { kind: 'ready', file } : { kind: 'failed' };
     } catch (error) {
       console.error('Fair test: the film could not be closed:', error);
-      next = { kind: 'failed' };
+      return { kind: 'failed' };
     }
-    if (this.state === state) this.state = next;
-    this.redraw();
   }
 
   /** The page goes: the film stays on file for the next visit to offer. */
