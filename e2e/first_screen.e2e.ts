@@ -35,7 +35,8 @@ async function boxes(
     for (const [part, selector] of Object.entries(wanted)) {
       result[part] = [...document.querySelectorAll(selector)]
         .map((element) => element.getBoundingClientRect())
-        .filter((box) => box.top < innerHeight)
+        // a part not drawn at all (a picture that gives its room to large text) has no box
+        .filter((box) => box.top < innerHeight && box.width > 0)
         .map(({ x, y, width, height }) => ({ x, y, width, height }));
     }
     return result;

@@ -1,9 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import { openApp, pagesAtRest, withBrowser, type AppPage } from './support/app';
 import { cutText } from './support/cut_text';
-import { boxes, brokenWords, insideX, overlapping } from './support/text_fit';
+import {
+  boxes,
+  brokenWords,
+  insideX,
+  layoutAtRest,
+  overlapping,
+  pastTheEdge,
+} from './support/text_fit';
 import { zoomText } from './support/text_zoom';
-import { cards, openFilledPracticeLog, openList, openSettings } from './support/walk';
+import {
+  cards,
+  openFairTest,
+  openFilledPracticeLog,
+  openList,
+  openMenu,
+  openPracticeLog,
+} from './support/walk';
 
 withBrowser();
 
@@ -20,21 +34,24 @@ type Case = [string, string, number, Viewport];
 const CASES: Case[] = [
   ...LOCALES.flatMap((locale): Case[] => [
     [locale, '390 px', 1, PHONE],
+    [locale, '390 px', 2, PHONE],
     [locale, '320 px', 1, SMALL],
     [locale, '320 px', 2, SMALL],
   ]),
   ...['en-US', 'ru-RU'].flatMap((locale): Case[] => [
     [locale, 'landscape', 1, LANDSCAPE],
+    [locale, 'landscape', 2, LANDSCAPE],
     [locale, 'tablet', 1, TABLET],
     [locale, 'tablet', 2, TABLET],
   ]),
 ];
 
-async function settle(app: AppPage, zoom: number) {
+/** Brings the page's text to its size once its sheets are in, and waits for it to stand still. */
+async function settle(app: AppPage, zoom: number, root = 'body') {
   await pagesAtRest(app);
   // each page brings its own style sheet, which is scaled once it is in
   if (zoom !== 1) await zoomText(app.page, zoom);
-  await app.page.waitForTimeout(150);
+  await layoutAtRest(app.page, root);
 }
 
 async function back(app: AppPage, page: string) {
@@ -42,12 +59,12 @@ async function back(app: AppPage, page: string) {
   await app.page.locator(page).waitFor({ state: 'detached' });
 }
 
-/** The page's title, whole and in words (but for one wider than the bar), in its app bar. */
-async function titleFaults(app: AppPage, page: string): Promise<string[]> {
-  const bar = `${page} ion-header`;
+/** Every text under `root` whole, in words, and on the screen. */
+async function wordFaults(app: AppPage, root: string): Promise<string[]> {
   return [
-    ...(await cutText(app.page, bar)),
-    ...(await brokenWords(app.page, bar, true)).map((w) => `title word "${w}" broken`),
+    ...(await cutText(app.page, root)),
+    ...(await brokenWords(app.page, root)).map((w) => `word "${w}" broken`),
+    ...(await pastTheEdge(app.page, root)),
   ];
 }
 
@@ -57,20 +74,23 @@ async function settingsFaults(app: AppPage, zoom: number): Promise<string[]> {
   // the longest choices, so each has to show its longest text
   await choices.nth(0).selectOption('15');
   await choices.nth(1).selectOption('300');
-  await app.page.waitForTimeout(100);
-  const faults = [...(await titleFaults(app, page)), ...(await cutText(app.page, page))];
+  await layoutAtRest(app.page, page);
+  const faults = await wordFaults(app, page);
   const [countIn, interval] = await boxes(app.page, `${page} .settings-practice .settings-choice`);
   if (!countIn || !interval) return [...faults, 'no choice box'];
   if (Math.abs(countIn.width - interval.width) > 1) faults.push('the choices differ in width');
-  const screen = app.page.viewportSize()!.width;
-  for (const box of [countIn, interval]) if (box.right > screen) faults.push('a choice off screen');
   if (zoom === 1) {
-    // beside its label, as a switch is beside its own
-    const labels = await boxes(app.page, `${page} .settings-practice .settings-line-label`);
-    const under = labels
-      .slice(0, 2)
-      .filter((label, i) => [countIn, interval][i]!.top >= label.bottom);
-    if (under.length) faults.push(`${under.length} choice(s) under their labels`);
+    // beside its label, as a switch is beside its own: each line with its own label
+    const under = await app.page.$$eval(`${page} .settings-practice .settings-line`, (lines) =>
+      lines.flatMap((line) => {
+        const label = line.querySelector('.settings-line-label')?.getBoundingClientRect();
+        const choice = line.querySelector('.settings-choice')?.getBoundingClientRect();
+        return label && choice && choice.top >= label.bottom
+          ? [`"${line.textContent}": ${JSON.stringify({ label, choice })}`]
+          : [];
+      }),
+    );
+    faults.push(...under.map((line) => `choice under its label: ${line}`));
   }
   return faults;
 }
@@ -79,7 +99,7 @@ async function chartFaults(app: AppPage): Promise<string[]> {
   const faults: string[] = [];
   for (const range of [0, 1]) {
     await app.page.locator('.log-range-button').nth(range).click();
-    await app.page.waitForTimeout(150);
+    await layoutAtRest(app.page, '.log-chart-labels');
     const [row] = await boxes(app.page, '.log-chart-labels');
     const labels = await boxes(app.page, '.log-chart-labels > span');
     if (!row || labels.length < 2) faults.push(`range ${range}: ${labels.length} labels`);
@@ -96,21 +116,15 @@ async function chartFaults(app: AppPage): Promise<string[]> {
 
 async function logFaults(app: AppPage): Promise<string[]> {
   const page = '.screen-practice-log';
-  const faults = [
-    ...(await titleFaults(app, page)),
-    ...(await chartFaults(app)),
-    ...(await brokenWords(app.page, `${page} .log-cards`)).map((w) => `card word "${w}" broken`),
-  ];
+  const faults = [...(await chartFaults(app)), ...(await wordFaults(app, page))];
   const [table] = await boxes(app.page, `${page} .log-table`);
   const [list] = await boxes(app.page, `${page} .log-list`);
   if (!table || !list || !insideX(table, list)) faults.push('the table is wider than the screen');
-  faults.push(...(await cutText(app.page, `${page} .log-body`)));
   return faults;
 }
 
 /** The first timed step of the first category, started, whatever the language. */
 async function startPractice(app: AppPage) {
-  await openList(app);
   await app.page.locator('.screen-exercises .start-button').click();
   const practice = app.page.locator('.screen-item-exercise[data-count]');
   await practice.waitFor();
@@ -134,12 +148,63 @@ async function countInFaults(app: AppPage): Promise<string[]> {
   return faults;
 }
 
+/** The fair test from its set-up through a trial, its stop and its results, then in the log. */
+async function fairTestFaults(app: AppPage, zoom: number): Promise<Record<string, string[]>> {
+  const { page } = app;
+  const faults: Record<string, string[]> = {};
+  const look = async (name: string, root: string) => {
+    await settle(app, zoom, root);
+    faults[name] = await wordFaults(app, root);
+  };
+  await page.clock.install();
+  await openFairTest(app);
+  await look('set-up', '.screen-fair-test');
+  // the kind whose answers are the longest
+  await page.locator('.fair-setup select').first().selectOption('direction');
+  await page.locator('.fair-setup [type=submit]').click();
+  await page.locator('.fair-seal').waitFor();
+  await look('series', '.screen-fair-test');
+  const layer = page.locator('.fair-layer');
+  await page.locator('.screen-fair-test .fair-button-primary').click();
+  await look('get ready', '.fair-layer');
+  await page.clock.runFor(5_100);
+  await layer.locator('.fair-target').waitFor();
+  await look('target', '.fair-layer');
+  await page.clock.runFor(30_200);
+  await layer.locator('.fair-answers button').first().waitFor();
+  await look('question', '.fair-layer');
+  await layer.locator('.fair-answers button').nth(1).click();
+  await layer.waitFor({ state: 'detached' });
+  // the next trial's target seen, then back: the page asks whether to stop
+  await page.locator('.screen-fair-test .fair-button-primary').click();
+  await page.clock.runFor(5_100);
+  await layer.locator('.fair-target').waitFor();
+  await page.goBack();
+  const ask = page.locator('.fair-confirm');
+  await ask.waitFor();
+  await look('stop?', '.fair-confirm');
+  await ask.locator('.fair-button:not(.fair-button-primary)').click();
+  await page.locator('.fair-results .fair-table').waitFor();
+  await look('results', '.screen-fair-test');
+  await back(app, '.screen-fair-test');
+  await openPracticeLog(app);
+  await page.locator('.log-fair-series summary').first().click();
+  await page.locator('.log-fair-series .fair-table').waitFor();
+  await look('in the log', '.screen-practice-log');
+  return faults;
+}
+
 describe.concurrent('text that fits', () => {
   it.each(CASES)('%s, %s at %sx text', async (locale, _, zoom, viewport) => {
     const app = await openApp({ locale, viewport });
     await cards(app).first().waitFor();
-
-    await openSettings(app);
+    await settle(app, zoom);
+    expect(await wordFaults(app, '.screen-tabs'), 'home').toEqual([]);
+    await openMenu(app);
+    await settle(app, zoom, 'ion-popover');
+    expect(await wordFaults(app, 'ion-popover'), 'menu').toEqual([]);
+    await app.page.locator('ion-popover ion-item').first().click();
+    await app.page.locator('.screen-settings').waitFor();
     await settle(app, zoom);
     expect(await settingsFaults(app, zoom), 'settings').toEqual([]);
     await back(app, '.screen-settings');
@@ -149,10 +214,45 @@ describe.concurrent('text that fits', () => {
     expect(await logFaults(app), 'practice log').toEqual([]);
     await back(app, '.screen-practice-log');
 
+    await openList(app);
+    await settle(app, zoom);
+    expect(await wordFaults(app, '.screen-exercises'), 'exercise list').toEqual([]);
     await startPractice(app);
     await settle(app, zoom);
     expect(await countInFaults(app), 'practice').toEqual([]);
+    expect(await wordFaults(app, '.screen-item-exercise'), 'practice').toEqual([]);
     expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+
+  it.each(CASES)('%s, %s at %sx text: the fair test', async (locale, _, zoom, viewport) => {
+    const app = await openApp({ locale, viewport });
+    await cards(app).first().waitFor();
+    const faults = await fairTestFaults(app, zoom);
+    expect(Object.entries(faults).filter(([, found]) => found.length)).toEqual([]);
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+});
+
+// The check itself, on pages made to fail it.
+describe('the broken-word check', () => {
+  const code = '<p class="probe" style="width: 40px; word-break: break-all">9015217f6a3d448f</p>';
+  it.each([
+    [
+      'a word its neighbour squeezes, breakable anywhere',
+      '<div style="display: flex; width: 200px"><span class="probe" style="overflow-wrap: anywhere">Réussite</span><span style="flex: 0 0 170px"></span></div>',
+      'Réussite',
+    ],
+    [
+      'a word wider than its whole box',
+      '<p class="probe" style="width: 40px; overflow-wrap: break-word">Paramètres</p>',
+      'Paramètres',
+    ],
+  ])('catches %s, and lets a code break', async (_, html, word) => {
+    const app = await openApp({ url: 'about:blank' });
+    await app.page.setContent(html + code);
+    expect(await brokenWords(app.page, '.probe')).toEqual([word]);
     await app.context.close();
   });
 });

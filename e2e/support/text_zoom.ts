@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 /**
  * Simulates a phone's text size setting (Android's font scale becomes the web view's text zoom):
- * every font size and line height grows by `factor`, pixel sizes included, while boxes, gaps and
+ * every font size and line height grows by `factor`, pixel sizes included (in calc() too), while boxes, gaps and
  * pictures keep their sizes. Desktop Chromium has no text zoom of its own (page zoom and the
  * device scale factor scale the boxes too, and the OS text scale only reaches pages that ask for
  * it), so this rewrites the pixel font sizes and line heights of every style sheet in the page and
@@ -21,11 +21,10 @@ export async function zoomText(page: Page, factor = 2): Promise<void> {
         if (rule instanceof CSSStyleRule) {
           for (const property of ['font-size', 'line-height']) {
             const value = rule.style.getPropertyValue(property).trim();
-            const px = /^(\d*\.?\d+)px$/.exec(value);
-            if (px) {
-              const priority = rule.style.getPropertyPriority(property);
-              rule.style.setProperty(property, `${Number(px[1]) * factor}px`, priority);
-            }
+            // a size worked out in calc() grows as its pixel terms do
+            if (!/^(\d*\.?\d+px|calc\(.*\))$/.test(value) || !value.includes('px')) continue;
+            const scaled = value.replace(/(\d*\.?\d+)px/g, (_, n) => `${Number(n) * factor}px`);
+            rule.style.setProperty(property, scaled, rule.style.getPropertyPriority(property));
           }
         }
         if ('cssRules' in rule && rule.cssRules instanceof CSSRuleList) scaleRules(rule.cssRules);

@@ -1,10 +1,11 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
-import { KIND_OUTCOMES } from '../../../repository/fair_test/fair_series';
+import { KIND_OUTCOMES, type Target } from '../../../repository/fair_test/fair_series';
 import { useBuildContext } from '../../../toolkit/build_context';
 import { useText } from '../../../utils/use_text';
 import { useCountdown } from '../../timed_run/use_countdown';
 import { inTrial, type TrialFlow } from './fair_flow';
+import { useFitWords } from '../../widgets/fit_words';
 import type { _ScreenFairTest } from './fair_test_state';
 import { fill, outcomeKey, targetKey } from './fair_texts';
 
@@ -43,6 +44,18 @@ function TrialTime({ state }: { state: _ScreenFairTest }) {
   return <p className="fair-time">{remaining}</p>;
 }
 
+/** The target in large type, drawn smaller where its longest word would not fit the screen. */
+function TrialTarget({ target }: { target: Target }) {
+  const text = useText();
+  const box = useRef<HTMLParagraphElement>(null);
+  useFitWords(box);
+  return (
+    <p ref={box} className="fair-target" data-target={target}>
+      {text(targetKey(target))}
+    </p>
+  );
+}
+
 function TrialLayer({ state, flow }: { state: _ScreenFairTest; flow: TrialFlow }) {
   const text = useText();
   const heading = useFocusOnOpen<HTMLHeadingElement>();
@@ -56,11 +69,7 @@ function TrialLayer({ state, flow }: { state: _ScreenFairTest; flow: TrialFlow }
         </h2>
         <div className="fair-stage" aria-live="polite">
           {stage === 'getReady' && <p className="fair-get-ready">{text('fair_get_ready')}</p>}
-          {stage === 'target' && target && (
-            <p className="fair-target" data-target={target}>
-              {text(targetKey(target))}
-            </p>
-          )}
+          {stage === 'target' && target && <TrialTarget target={target} />}
           {stage === 'question' && <p className="fair-question">{text('fair_question')}</p>}
         </div>
         {stage === 'question' && state.scoring.scoredBy === 'camera' ? (

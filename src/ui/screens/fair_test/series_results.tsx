@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { commitmentHolds } from '../../../repository/fair_test/fair_draw';
 import {
   isHit,
@@ -7,6 +7,7 @@ import {
   type FairSeries,
 } from '../../../repository/fair_test/fair_series';
 import { useText } from '../../../utils/use_text';
+import { useStackTable } from '../../widgets/stack_table';
 import './series_results.css';
 import { chanceText, fill, outcomeKey, statusText, targetKey } from './fair_texts';
 
@@ -46,6 +47,8 @@ export function SeriesResults({ series, language }: { series: FairSeries; langua
   });
   const text = useText();
   const verified = useVerified(series);
+  const table = useRef<HTMLTableElement>(null);
+  useStackTable(table);
   const rates = series.kind === 'move_still' ? moveRates(series.results) : undefined;
   return (
     <div className="fair-results">
@@ -80,7 +83,7 @@ export function SeriesResults({ series, language }: { series: FairSeries; langua
       >
         {verified === undefined ? '' : text(verified ? 'fair_match' : 'fair_mismatch')}
       </p>
-      <table className="fair-table">
+      <table ref={table} className="fair-table">
         <thead>
           <tr>
             <th scope="col">{text('fair_trial')}</th>
@@ -94,13 +97,15 @@ export function SeriesResults({ series, language }: { series: FairSeries; langua
             const result = series.results[i];
             return (
               <tr key={i}>
-                <th scope="row">{i + 1}</th>
-                <td>{text(targetKey(target))}</td>
-                <td>
+                <th scope="row" data-label={text('fair_trial')}>
+                  {i + 1}
+                </th>
+                <td data-label={text('fair_target')}>{text(targetKey(target))}</td>
+                <td data-label={text('fair_answer')}>
                   {result ? text(outcomeKey(result.outcome)) : '—'}
                   {result?.turnDegrees !== undefined && ` (${degrees.format(result.turnDegrees)}°)`}
                 </td>
-                <td>
+                <td data-label={text('fair_hit')}>
                   {result
                     ? text(isHit(result.target, result.outcome) ? 'fair_hit' : 'fair_miss')
                     : '—'}

@@ -1,5 +1,6 @@
 import { IonItem, IonToggle } from '@ionic/react';
-import { useId, type ReactNode, type Ref } from 'react';
+import { useId, useRef, type ReactNode, type Ref } from 'react';
+import { useFitWords } from '../../widgets/fit_words';
 import './settings_rows.css';
 
 /**
@@ -20,6 +21,8 @@ export function SwitchRow({
   describedBy?: string;
   className?: string;
 }) {
+  const label = useRef<HTMLSpanElement>(null);
+  useFitWords(label);
   return (
     <IonItem className="settings-row">
       {/* the slotted label is the switch's accessible name, and the whole row toggles */}
@@ -35,7 +38,9 @@ export function SwitchRow({
           if (typeof shown === 'boolean') event.target.checked = shown;
         }}
       >
-        <span className="settings-label">{props.label}</span>
+        <span ref={label} className="settings-label">
+          {props.label}
+        </span>
       </IonToggle>
     </IonItem>
   );
