@@ -69,8 +69,8 @@ export function pastTheEdge(page: Page, root: string): Promise<string[]> {
 
 /**
  * Resolves once the fonts are in and the boxes under `root` have kept their places and sizes over
- * a few frames: a page that is still laying itself out (a busy machine, a style sheet or a record
- * arriving late) is measured only once it stands still. Moves drawn by a transform do not count.
+ * a few frames and nothing moves in: a page that is still laying itself out or coming in (a busy
+ * machine, a style sheet or a record arriving late) is measured only once it stands still.
  */
 export async function layoutAtRest(page: Page, root: string): Promise<void> {
   const still = () =>
@@ -81,10 +81,15 @@ export async function layoutAtRest(page: Page, root: string): Promise<void> {
         [...document.querySelectorAll<HTMLElement>(`${root}, ${root} *`)]
           .map((e) => `${e.offsetLeft},${e.offsetTop},${e.offsetWidth},${e.offsetHeight}`)
           .join(';');
+      // a page or a popover still moving in (Ionic animates with the Web Animations API)
+      const moving = () =>
+        document
+          .getAnimations()
+          .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
       const first = shape();
       for (let i = 0; i < 3; i++) {
         await frame();
-        if (shape() !== first) return false;
+        if (moving() || shape() !== first) return false;
       }
       return true;
     }, root);
