@@ -159,6 +159,7 @@ const OUTCOMES = ['cw', 'ccw', 'cw', 'unclear', 'ccw', 'cw', 'still', 'ccw', 'cw
 export async function publicSeries(
   authority: TestAuthority,
   answered = 10,
+  planned: 10 | 20 | 40 = 10,
 ): Promise<{ file: SeriesFileJson; pins: { chain: ChainPins; authority: string } }> {
   const chain = testChain(0);
   const plan: Plan = {
@@ -166,7 +167,7 @@ export async function publicSeries(
     version: 1,
     id: 'a1b2c3d4e5f60718293a4b5c6d7e8f90',
     kind: 'direction',
-    trials: 10,
+    trials: planned,
     trialSeconds: 30,
     draw: 'drand-quicknet-v1',
     scoring: 'hand',
@@ -190,7 +191,7 @@ export async function publicSeries(
       randomness,
       signature,
       target,
-      outcome: OUTCOMES[n - 1]!,
+      outcome: OUTCOMES[(n - 1) % OUTCOMES.length]!,
       scoredBy: 'hand',
       answeredAt: (start + n) * 1000,
     });
