@@ -1,6 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
+import {
+  memoryNotifications,
+  NOTIFICATION_IDS,
+  setNotifications,
+} from '../../../platform/notifications';
 import type { Outcome, SeriesStatus } from '../../../repository/fair_test/fair_series';
 import { FairTestStore } from '../../../repository/fair_test/fair_test_store';
+import { Locale } from '../../../toolkit/locale';
+import { Translations } from '../../../utils/translations';
 import type { FairStep, TrialStage } from './fair_flow';
 import {
   env,
@@ -10,6 +17,7 @@ import {
   settled,
   type FairPage,
 } from './fair_test_kit';
+import { GET_READY_SECONDS } from './trial_run';
 
 installFairFakes();
 
@@ -240,6 +248,32 @@ describe('the fair test flow', () => {
     expect(page.state.storeFailed).toBe(failed);
     if (status) expect((await page.stored())?.status).toBe(status);
     if (trial) expect(page.state.trialNumber).toBe(trial);
+    page.close();
+  });
+});
+
+describe("a trial's timed run", () => {
+  it('rings the bell of a hidden app at the end of the target, named as the fair test', async () => {
+    const T0 = 1_800_000_000_000;
+    vi.spyOn(Date, 'now').mockReturnValue(T0);
+    const service = memoryNotifications();
+    await service.requestPermission();
+    setNotifications(service);
+    Translations._localizedValues = { fair_test: 'Fair test', bell_body: 'Time is up' };
+    const page = await started();
+    page.state.setTexts(new Translations(new Locale('en')));
+    await page.runTo('getReady');
+    env.visibility.set(true);
+    await settled(page.state);
+    // nothing is due during the get-ready: the target's countdown has not begun
+    expect(service.pending.size).toBe(0);
+    env.clock.advance(GET_READY_SECONDS * 1000 + 100);
+    await settled(page.state);
+    expect(service.pending.get(NOTIFICATION_IDS.practiceBell)).toMatchObject({
+      title: 'Fair test',
+      body: 'Time is up',
+    });
+    expect(service.log.filter((l) => l.startsWith('at '))).toEqual([`at ${T0 + 30_000}`]);
     page.close();
   });
 });
