@@ -37,8 +37,13 @@ export const heldAtOnce: TabLock = {
   },
 };
 
+/** Waits for a state, not for a time: a busy machine may take seconds over the file's answers. */
+export const PATIENT = { timeout: 15_000 };
+
 /** Call at the top of a test file. */
 export function installFairFakes(): void {
+  // a row runs a dozen store actions one after another: seconds, not milliseconds, when busy
+  vi.setConfig({ testTimeout: 60_000 });
   installPracticeFakes();
   beforeAll(loadMemoryDatabase);
   beforeEach(() => {
@@ -123,7 +128,10 @@ export async function openFairTest(scoring?: TrialScoring) {
       const trial = state.trialNumber;
       env.clock.advance(GET_READY_SECONDS * 1000 + 100);
       // the file has the target as shown before anything else happens
-      await vi.waitFor(async () => expect((await page.stored())?.runningTrial).toBe(trial));
+      await vi.waitFor(
+        async () => expect((await page.stored())?.runningTrial).toBe(trial),
+        PATIENT,
+      );
       if (stage === 'target') return;
       env.clock.advance((state.series?.trialSeconds ?? 0) * 1000 + 100);
       await settled(state);
@@ -145,6 +153,6 @@ export async function settled(state: _ScreenFairTest): Promise<void> {
   await vi.waitFor(() => {
     expect(state.busy).toBe(false);
     expect(state.flow.step).not.toBe('loading' satisfies FairStep);
-  });
+  }, PATIENT);
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 }

@@ -14,6 +14,7 @@ import {
   heldScoring,
   installFairFakes,
   openFairTest,
+  PATIENT,
   settled,
   type FairPage,
 } from './fair_test_kit';
@@ -148,7 +149,7 @@ describe('the fair test flow', () => {
         fails('trialShown');
         page.state.startTrial();
         env.clock.advance(6_000);
-        await vi.waitFor(() => expect(page.state.flow.step).toBe('ready'));
+        await vi.waitFor(() => expect(page.state.flow.step).toBe('ready'), PATIENT);
         env.clock.advance(60_000);
         await settled(page.state);
         return page;
