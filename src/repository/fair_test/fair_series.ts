@@ -8,6 +8,12 @@ export type Outcome = 'cw' | 'ccw' | 'still' | 'moved' | 'unclear';
 export type SeriesStatus = 'open' | 'finished' | 'stopped';
 /** Who scored a trial: the user's own answer, or (later) a measure of the wheel on film. */
 export type ScoredBy = 'hand' | 'camera';
+/**
+ * Where a series comes from: run and answered in this app on this phone, or brought in from a
+ * backup, which anyone can write by hand. Only recorded series count in the totals.
+ */
+export type SeriesOrigin = 'recorded' | 'imported';
+export const SERIES_ORIGINS: readonly SeriesOrigin[] = ['recorded', 'imported'];
 
 export const SERIES_KINDS: readonly SeriesKind[] = ['direction', 'move_still'];
 export const TRIAL_COUNTS = [10, 20, 40] as const;
@@ -90,6 +96,7 @@ export interface FairSeries {
   scoring?: ScoredBy;
   /** The trial whose target is in view and not answered yet, if any. */
   runningTrial: number | undefined;
+  origin: SeriesOrigin;
 }
 
 /**
@@ -157,5 +164,7 @@ export const isTargetOf = (kind: SeriesKind, v: unknown): v is Target =>
   KIND_TARGETS[kind].includes(v as Target);
 export const isOutcomeOf = (kind: SeriesKind, v: unknown): v is Outcome =>
   KIND_OUTCOMES[kind].includes(v as Outcome);
+export const isOrigin = (v: unknown): v is SeriesOrigin =>
+  SERIES_ORIGINS.includes(v as SeriesOrigin);
 export const isChecklistItem = (v: unknown): v is ChecklistItem =>
   CHECKLIST.includes(v as ChecklistItem);

@@ -27,26 +27,39 @@ const entry: LogEntry = {
   language: 'en',
 };
 
-/** A device with one finished and one stopped series, and one still open (sealed). */
+const TEN: Record<'direction' | 'move_still', Target[]> = {
+  direction: ['cw', 'ccw', 'ccw', 'cw', 'cw', 'ccw', 'cw', 'ccw', 'cw', 'cw'],
+  move_still: ['move', 'still', 'move', 'move', 'still', 'still', 'move', 'still', 'move', 'still'],
+};
+
+/**
+ * A device with one finished series (direction, the camera scoring its first trial), one stopped
+ * after its first trial (move or stay still) and one still open (sealed), 10 trials each.
+ */
 async function deviceWithSeries(): Promise<FairTestStore> {
   const store = new FairTestStore();
-  const targets: Target[][] = [['cw', 'ccw'], ['move', 'still', 'move'], ['cw']];
-  for (const [i, list] of targets.entries()) {
+  const kinds = ['direction', 'move_still', 'direction'] as const;
+  for (const [i, kind] of kinds.entries()) {
+    const targets = i === 2 ? [...TEN.direction].reverse() : TEN[kind];
     const series = await store.start({
       id: `s${i}`,
-      kind: list[0] === 'cw' ? 'direction' : 'move_still',
-      trials: list.length,
+      kind,
+      trials: 10,
       trialSeconds: 30,
       startedAt: T0 + i,
       checklist: ['paper'],
-      commitment: await commitmentOf(SALT, list),
+      commitment: await commitmentOf(SALT, targets),
       salt: SALT,
-      targets: list,
+      targets,
     });
     if (i === 2) break;
-    await store.answer(series, 1, i === 0 ? 'cw' : 'moved', 'hand', T0 + 1000);
-    if (i === 0) await store.answer(series, 2, 'unclear', 'hand', T0 + 2000);
-    else await store.stop(series, T0 + 3000);
+    if (i === 0) {
+      await store.answer(series, 1, 'cw', 'camera', T0 + 1000, { turnDegrees: 41.5 });
+      for (let t = 2; t <= 10; t++) await store.answer(series, t, 'unclear', 'hand', T0 + t * 1000);
+    } else {
+      await store.answer(series, 1, 'moved', 'hand', T0 + 1000);
+      await store.stop(series, T0 + 3000);
+    }
   }
   await PracticeLogStore.instance.add(entry);
   return store;
@@ -59,8 +72,10 @@ async function backupOf(store: FairTestStore): Promise<string> {
 
 async function importInto(text: string): Promise<number> {
   const { entries, notes, series } = parseBackup(text);
+  // the fixture's moments are a day before this "now"
+  const now = T0 + 86_400_000;
   const store = new FairTestStore();
-  const more = await store.importStatements(await parseSeriesList(series));
+  const more = await store.importStatements(await parseSeriesList(series, now));
   return (await PracticeLogStore.instance.merge(entries, notes, more)).entries;
 }
 
@@ -77,11 +92,13 @@ describe('series in the backup', () => {
     expect(decoded.version).toBe(2);
     expect(decoded.series.map((s) => s.id).sort()).toEqual(['s0', 's1']);
     const held = (await new FairTestStore().all()).filter((s) => s.status !== 'open');
+    expect(held.map((s) => s.origin)).toEqual(['recorded', 'recorded']);
 
     const other = newDevice();
     expect(await importInto(file)).toBe(1);
     expect(await importInto(file)).toBe(0);
-    expect(await other.all()).toEqual(held);
+    // come back as they were, but marked as brought in: a file proves nothing of how they ran
+    expect(await other.all()).toEqual(held.map((s) => ({ ...s, origin: 'imported' })));
   });
 
   it('reads a version 1 file, which has none', async () => {
@@ -99,39 +116,101 @@ describe('series in the backup', () => {
   it('never changes a series it holds, even from a file that says otherwise', async () => {
     const store = await deviceWithSeries();
     const file = JSON.parse(await backupOf(store)) as {
-      series: { results: { outcome: string }[] }[];
+      series: { results: { outcome: string; turnDegrees?: number }[] }[];
     };
-    for (const s of file.series) for (const r of s.results) r.outcome = 'unclear';
+    for (const s of file.series) {
+      for (const r of s.results) {
+        r.outcome = 'unclear';
+        delete r.turnDegrees;
+      }
+    }
     const before = await store.all();
     await importInto(JSON.stringify(file));
     expect(await store.all()).toEqual(before);
   });
 
-  it.each([
+  interface ResultJson {
+    trial: number;
+    outcome: string;
+    answeredAt: string;
+    scoredBy: string;
+    turnDegrees?: number;
+  }
+  interface SeriesJson {
+    id: string;
+    trials: number;
+    trialSeconds: number;
+    startedAt: string;
+    endedAt: string;
+    salt: string;
+    targets: string[];
+    results: ResultJson[];
+  }
+  // series[0] is the stopped one (move or stay still, answered once), series[1] the finished one
+  it.each<[string, (series: SeriesJson[]) => void, RegExp]>([
+    ['a target changed after the seal', ([s]) => (s!.targets[2] = 'still'), /match its seal/],
+    ['another salt', ([s]) => (s!.salt = 'ab'.repeat(32)), /match its seal/],
+    ['a result that is not its trial', ([s]) => (s!.results[0]!.trial = 2), /trial's own/],
+    ['an unknown outcome', ([s]) => (s!.results[0]!.outcome = 'maybe'), /trial's own/],
+    ['a date that is not real', ([s]) => (s!.startedAt = '2026-02-30T09:00:00.000Z'), /real/],
+    ['an end in the future', ([s]) => (s!.endedAt = '2026-12-21T09:30:00.000Z'), /future/],
     [
-      'a target changed after the seal',
-      // the newest series (stopped after trial 1) gets its last, unanswered target turned
-      (s: Record<string, string[]>) =>
-        void (s.targets![2] = s.targets![2] === 'move' ? 'still' : 'move'),
-    ],
-    ['another salt', (s: Record<string, unknown>) => void (s.salt = 'ab'.repeat(32))],
-    [
-      'a result that is not its trial',
-      (s: Record<string, { trial: number }[]>) => void (s.results![0]!.trial = 2),
+      'an answer before the start',
+      ([s]) => (s!.results[0]!.answeredAt = '2026-12-20T08:59:59.000Z'),
+      /outside its series/,
     ],
     [
-      'an unknown outcome',
-      (s: Record<string, { outcome: string }[]>) => void (s.results![0]!.outcome = 'maybe'),
+      'an answer after the end',
+      ([s]) => (s!.results[0]!.answeredAt = '2026-12-20T09:00:03.001Z'),
+      /outside its series/,
     ],
-  ])('refuses the whole file for %s', async (_case, spoil) => {
-    const file = JSON.parse(await backupOf(await deviceWithSeries())) as {
-      series: Record<string, never>[];
-    };
-    spoil(file.series[0]!);
+    ['a number of trials never offered', ([s]) => (s!.trials = 9), /never offers/],
+    ['a trial length never offered', ([s]) => (s!.trialSeconds = 45), /never offers/],
+    [
+      'a turn under 30° scored as a turn',
+      ([, s]) => (s!.results[0]!.turnDegrees = 29.9),
+      /29\.9° scored cw/,
+    ],
+    [
+      'a turn of 30° scored as still',
+      ([s]) =>
+        Object.assign(s!.results[0]!, { scoredBy: 'camera', outcome: 'still', turnDegrees: 30 }),
+      /30° scored still/,
+    ],
+    ['a turn the hand gave', ([s]) => (s!.results[0]!.turnDegrees = 45), /did not score/],
+    ['a turn with more decimals', ([, s]) => (s!.results[0]!.turnDegrees = 41.55), /one decimal/],
+    ['a camera score with no turn', ([, s]) => delete s!.results[0]!.turnDegrees, /without/],
+    [
+      'a result for a trial past the series',
+      ([s]) => s!.results.push({ ...s!.results[0]!, trial: 11 }),
+      /trial's own/,
+    ],
+    [
+      'the same draw under another id',
+      (list) => list.push({ ...list[1]!, id: 'copy' }),
+      /another series' too/,
+    ],
+  ])('refuses the whole file for %s', async (_case, spoil, reason) => {
+    const file = JSON.parse(await backupOf(await deviceWithSeries())) as { series: SeriesJson[] };
+    spoil(file.series);
     const store = newDevice();
-    await expect(importInto(JSON.stringify(file))).rejects.toMatchObject({ reason: 'damaged' });
+    await expect(importInto(JSON.stringify(file))).rejects.toMatchObject({
+      reason: 'damaged',
+      message: expect.stringMatching(reason),
+    });
     expect(await store.all()).toEqual([]);
     expect((await PracticeLogStore.instance.everything()).entries).toEqual([]);
+  });
+
+  it("refuses a series with a held series' draw under another id, and changes nothing", async () => {
+    const store = await deviceWithSeries();
+    const file = JSON.parse(await backupOf(store)) as { series: SeriesJson[] };
+    file.series[1]!.id = 'passed-off';
+    const before = await store.all();
+    await expect(importInto(JSON.stringify(file))).rejects.toMatchObject({
+      message: expect.stringMatching(/held under another id/),
+    });
+    expect(await store.all()).toEqual(before);
   });
 });
 
@@ -140,12 +219,15 @@ describe('trials as CSV', () => {
     const store = await deviceWithSeries();
     const list = await store.all();
     const csv = trialsCsv(list.map((s) => (s.id === 's0' ? { ...s, id: '-s0' } : s)));
-    expect(csv.split('\r\n')).toEqual([
+    const lines = csv.split('\r\n');
+    expect(lines.slice(0, 5)).toEqual([
       'series_id,kind,series_started_utc,status,trial,target,outcome,hit,answered_utc,scored_by,turn_degrees',
       's1,move_still,2026-12-20T09:00:00.001Z,stopped,1,move,moved,1,2026-12-20T09:00:01.000Z,hand,',
-      "'-s0,direction,2026-12-20T09:00:00.000Z,finished,1,cw,cw,1,2026-12-20T09:00:01.000Z,hand,",
+      "'-s0,direction,2026-12-20T09:00:00.000Z,finished,1,cw,cw,1,2026-12-20T09:00:01.000Z,camera,41.5",
       "'-s0,direction,2026-12-20T09:00:00.000Z,finished,2,ccw,unclear,0,2026-12-20T09:00:02.000Z,hand,",
-      '',
+      "'-s0,direction,2026-12-20T09:00:00.000Z,finished,3,ccw,unclear,0,2026-12-20T09:00:03.000Z,hand,",
     ]);
+    // the open series stays sealed: 1 + 10 trials, and the closing line break
+    expect(lines).toHaveLength(1 + 1 + 10 + 1);
   });
 });

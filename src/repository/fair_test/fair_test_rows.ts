@@ -3,6 +3,7 @@ import {
   BEACON_DRAW,
   isChecklistItem,
   isKind,
+  isOrigin,
   isOutcomeOf,
   isTargetOf,
   type FairSeries,
@@ -87,6 +88,8 @@ function seriesOf(row: Row): FairSeries | undefined {
     targets: targets as FairSeries['targets'],
     results: [],
     runningTrial: typeof row.running_trial === 'number' ? row.running_trial : undefined,
+    // a mark this build does not know counts for nothing rather than for a recorded series
+    origin: isOrigin(row.origin) ? row.origin : 'imported',
     ...(row.scoring === 'camera' ? { scoring: 'camera' as const } : {}),
     ...(publicDraw ? { draw: BEACON_DRAW } : {}),
   };
@@ -101,7 +104,7 @@ export async function readSeries(
   const ofSeries = `WHERE series_id IN (SELECT id FROM fair_series ${where})`;
   const [rows, trials, rounds, stamps] = await Promise.all([
     db.select(
-      `SELECT ${SERIES_COLUMNS}, scoring, draw FROM fair_series ${where} ORDER BY started_ms DESC, rowid DESC`,
+      `SELECT ${SERIES_COLUMNS}, scoring, draw, origin FROM fair_series ${where} ORDER BY started_ms DESC, rowid DESC`,
       bind,
     ),
     db.select(

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setDatabaseOpener } from '../../platform/database';
 import { loadMemoryDatabase, memoryDatabaseOpener } from '../../platform/database/database_memory';
-import { LOG_FILE_NAME } from '../practice_log/practice_log_schema';
+import { LOG_FILE_NAME, LOG_MIGRATIONS } from '../practice_log/practice_log_schema';
 import { PracticeLogStore } from '../practice_log/practice_log_store';
 import { moveRates, tally, type Outcome, type SeriesKind, type Target } from './fair_series';
 import { FairTestStore, type SeriesStart } from './fair_test_store';
@@ -152,5 +152,28 @@ describe('a series', () => {
     ]);
     expect(kept.startedAt).toBe(T0);
     expect(kept.status).toBe('finished');
+  });
+});
+
+describe('where a series comes from', () => {
+  it('marks series held before the mark existed as recorded on this phone', async () => {
+    // a file as the build before the mark left it: its last step is the scoring column
+    const before = LOG_MIGRATIONS.slice(0, LOG_MIGRATIONS.length - 1);
+    const path = (await device.databasesPath()) + '/' + LOG_FILE_NAME;
+    const old = await device.openMigrated(path, before, { writeAhead: true });
+    await old.execute(
+      `INSERT INTO fair_series (id, kind, trials, trial_seconds, started_ms, status, checklist,
+         commitment, salt, targets) VALUES ('old', 'direction', 1, 30, ${T0}, 'stopped', '[]',
+         'c', 's', 'cw')`,
+    );
+    device.restart();
+    PracticeLogStore.resetForTests();
+    const fresh = new FairTestStore();
+    await fresh.start(seriesStart('direction', ['ccw'], 'new'));
+    const marks = (await fresh.all()).map((s) => [s.id, s.origin]);
+    expect(marks).toEqual([
+      ['new', 'recorded'],
+      ['old', 'recorded'],
+    ]);
   });
 });

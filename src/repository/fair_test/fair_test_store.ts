@@ -1,4 +1,5 @@
 import type { BoundStatement, Database } from '../../platform/database';
+import { BackupRefused } from '../practice_log/practice_log_backup';
 import { practiceLog } from '../practice_log/practice_log_store';
 import {
   BEACON_DRAW,
@@ -28,7 +29,10 @@ export interface AnswerDetail {
 }
 
 /** A series as started: everything but its answers and its end. */
-export type SeriesStart = Omit<FairSeries, 'endedAt' | 'status' | 'results' | 'runningTrial'>;
+export type SeriesStart = Omit<
+  FairSeries,
+  'endedAt' | 'status' | 'results' | 'runningTrial' | 'origin'
+>;
 
 /** What an import's series add, to run in its transaction, and what they leave out. */
 export interface SeriesImport {
@@ -57,7 +61,7 @@ export class FairTestStore {
     const db = await this.db();
     await db.batch([
       {
-        sql: `INSERT INTO fair_series (${SERIES_COLUMNS}, scoring, draw) VALUES (?, ?, ?, ?, ?, NULL, 'open', ?, ?, ?, ?, NULL, ?, ?)`,
+        sql: `INSERT INTO fair_series (${SERIES_COLUMNS}, scoring, draw, origin) VALUES (?, ?, ?, ?, ?, NULL, 'open', ?, ?, ?, ?, NULL, ?, ?, 'recorded')`,
         bind: [
           series.id,
           series.kind,
@@ -81,7 +85,14 @@ export class FairTestStore {
           ]
         : []),
     ]);
-    return { ...series, endedAt: undefined, status: 'open', results: [], runningTrial: undefined };
+    return {
+      ...series,
+      endedAt: undefined,
+      status: 'open',
+      results: [],
+      runningTrial: undefined,
+      origin: 'recorded',
+    };
   }
 
   /** The series still open, if any: an interrupted trial in it is first recorded "Unclear". */
@@ -260,6 +271,13 @@ export class FairTestStore {
     const db = await this.db();
     const rows = await db.select('SELECT id, commitment FROM fair_series');
     const held = new Map(rows.map((r) => [String(r.id), r.commitment]));
+    const drawn = new Map(rows.map((r) => [String(r.commitment), String(r.id)]));
+    for (const [i, s] of list.entries()) {
+      const holder = drawn.get(s.commitment);
+      if (holder !== undefined && holder !== s.id) {
+        throw new BackupRefused('damaged', `series ${i}: its draw is held under another id`);
+      }
+    }
     const taken = list.filter((s) => held.has(s.id) && held.get(s.id) !== s.commitment);
     if (taken.length > 0) {
       console.warn(
@@ -273,7 +291,7 @@ export class FairTestStore {
     const rounds = fresh.flatMap((s) => s.results.flatMap((r) => roundValues(s.id, r)));
     const statements: BoundStatement[] = [
       {
-        sql: `INSERT INTO fair_series (${SERIES_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL)`,
+        sql: `INSERT INTO fair_series (${SERIES_COLUMNS}, origin) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, 'imported')`,
         rows: fresh.map((s) => [
           s.id,
           s.kind,

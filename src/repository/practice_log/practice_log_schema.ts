@@ -149,6 +149,10 @@ export const LOG_MIGRATIONS: Migrations = [
     `CREATE TRIGGER fair_stamps_kept BEFORE DELETE ON fair_stamps
      BEGIN SELECT RAISE(ABORT, 'a series timestamp is never removed'); END`,
   ],
+  [
+    // where a series comes from: every series held before this step was run on this phone
+    "ALTER TABLE fair_series ADD COLUMN origin TEXT NOT NULL DEFAULT 'recorded'",
+  ],
 ];
 
 /**
