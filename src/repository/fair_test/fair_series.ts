@@ -14,6 +14,8 @@ export type ScoredBy = 'hand' | 'camera';
  */
 export type SeriesOrigin = 'recorded' | 'imported';
 export const SERIES_ORIGINS: readonly SeriesOrigin[] = ['recorded', 'imported'];
+/** The origins whose series count in the totals and their evidence. */
+export const COUNTED_ORIGINS: readonly SeriesOrigin[] = ['recorded'];
 
 export const SERIES_KINDS: readonly SeriesKind[] = ['direction', 'move_still'];
 export const TRIAL_COUNTS = [10, 20, 40] as const;

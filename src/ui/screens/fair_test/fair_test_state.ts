@@ -17,7 +17,7 @@ import { CameraScoring } from './camera_scoring';
 import { flowSeries, inTrial, type FairFlow } from './fair_flow';
 import { SeriesSetup } from './fair_setup_state';
 import type { ScreenFairTestProps } from './fair_test_props';
-import { lifetimeTotals, type KindTotals } from './fair_totals';
+import { lifetimeTotals, type OriginTotals } from './fair_totals';
 import { SeriesTrials } from './series_trials';
 import { handScoring, type TrialScoring } from './trial_scoring';
 import type { TrialRun } from './trial_run';
@@ -33,7 +33,7 @@ export class _ScreenFairTest extends State<ScreenFairTestProps> {
   /** A store action is under way: one at a time. */
   busy = false;
   storeFailed = false;
-  totals: KindTotals[] = [];
+  totals: OriginTotals[] = [];
   readonly setup = new SeriesSetup(
     () => this.flow.step === 'setup',
     (fn) => this.setState(fn),

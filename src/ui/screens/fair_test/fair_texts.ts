@@ -8,6 +8,7 @@ import type {
   FairSeries,
   Outcome,
   SeriesKind,
+  SeriesOrigin,
   Target,
 } from '../../../repository/fair_test/fair_series';
 import type { TextKey } from '../../../utils/translations';
@@ -19,13 +20,15 @@ export const targetKey = (target: Target): TextKey => `fair_target_${target}`;
 
 export const outcomeKey = (outcome: Outcome): TextKey => `fair_outcome_${outcome}`;
 
+export const originKey = (origin: SeriesOrigin): TextKey => `fair_origin_${origin}`;
+
 export const checkKey = (item: ChecklistItem): TextKey => `fair_check_${item}`;
 
 export const lengthKey = (seconds: number): TextKey =>
   seconds >= 120 ? 'fair_length_120' : seconds >= 60 ? 'fair_length_60' : 'fair_length_30';
 
 /** Texts with a form per plural category: `<base>_one`, `_few`, `_many` and `_other`. */
-type PluralBase = 'fair_stopped_after' | 'fair_stopped_before';
+type PluralBase = 'fair_stopped_after' | 'fair_stopped_before' | 'fair_first_trials';
 
 /** The text of `base` in the plural form `count` takes in the language, `{count}` filled. */
 export function pluralText(
@@ -74,4 +77,23 @@ export function chanceText(
   return percent === undefined
     ? fill(text('fair_chance_floor'), { percent: number.format(CHANCE_FLOOR * 100) })
     : fill(text('fair_chance'), { percent: number.format(percent) });
+}
+
+/** Shown as a bound past these: a figure of thirty digits would only look precise. */
+const EVIDENCE_SHOWN = { under: 0.01, over: 1_000_000 };
+
+/** "Evidence against chance: 2.3; 20 or more is strong, …" in the page's language. */
+export function evidenceText(
+  text: (key: TextKey) => string,
+  language: string,
+  evidence: number,
+): string {
+  const number = new Intl.NumberFormat(language, { maximumSignificantDigits: 2 });
+  const value =
+    evidence < EVIDENCE_SHOWN.under
+      ? fill(text('fair_evidence_under'), { value: number.format(EVIDENCE_SHOWN.under) })
+      : evidence > EVIDENCE_SHOWN.over
+        ? fill(text('fair_evidence_over'), { value: number.format(EVIDENCE_SHOWN.over) })
+        : number.format(evidence);
+  return fill(text('fair_evidence'), { value });
 }

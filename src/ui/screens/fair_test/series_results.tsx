@@ -9,7 +9,18 @@ import {
 import { useText } from '../../../utils/use_text';
 import { useStackTable } from '../../widgets/stack_table';
 import './series_results.css';
-import { chanceText, fill, outcomeKey, statusText, targetKey } from './fair_texts';
+import {
+  chanceText,
+  fill,
+  originKey,
+  outcomeKey,
+  pluralText,
+  statusText,
+  targetKey,
+} from './fair_texts';
+
+/** Rows shown before the user asks for the rest: a long imported series stays quick to open. */
+export const TRIALS_SHOWN = 100;
 
 /** The commitment recomputed from the revealed salt and targets; undefined while it runs. */
 function useVerified(series: FairSeries): boolean | undefined {
@@ -49,9 +60,14 @@ export function SeriesResults({ series, language }: { series: FairSeries; langua
   const verified = useVerified(series);
   const table = useRef<HTMLTableElement>(null);
   useStackTable(table);
+  const [allShown, setAllShown] = useState(false);
+  const shown = allShown ? series.targets : series.targets.slice(0, TRIALS_SHOWN);
   const rates = series.kind === 'move_still' ? moveRates(series.results) : undefined;
   return (
     <div className="fair-results">
+      <p className="fair-origin" data-origin={series.origin}>
+        {text(originKey(series.origin))}
+      </p>
       <p className="fair-status">{statusText(text, language, series)}</p>
       <HitsAndChance series={series} language={language} />
       {rates && (
@@ -93,7 +109,7 @@ export function SeriesResults({ series, language }: { series: FairSeries; langua
           </tr>
         </thead>
         <tbody>
-          {series.targets.map((target, i) => {
+          {shown.map((target, i) => {
             const result = series.results[i];
             return (
               <tr key={i}>
@@ -115,6 +131,18 @@ export function SeriesResults({ series, language }: { series: FairSeries; langua
           })}
         </tbody>
       </table>
+      {shown.length < series.targets.length && (
+        <div className="fair-more-trials">
+          <p>
+            {pluralText(text, language, 'fair_first_trials', series.targets.length, {
+              n: shown.length,
+            })}
+          </p>
+          <button type="button" className="fair-more-button" onClick={() => setAllShown(true)}>
+            {text('fair_show_all_trials')}
+          </button>
+        </div>
+      )}
     </div>
   );
 }

@@ -1,6 +1,13 @@
 import { seriesScore } from '../../../repository/fair_test/fair_series';
 import { useText } from '../../../utils/use_text';
-import { chanceText, fill, kindKey, lengthKey, statusText } from '../fair_test/fair_texts';
+import {
+  chanceText,
+  fill,
+  kindKey,
+  lengthKey,
+  originKey,
+  statusText,
+} from '../fair_test/fair_texts';
 import { lifetimeTotals } from '../fair_test/fair_totals';
 import { LifetimeTotals } from '../fair_test/lifetime_totals';
 import { SeriesResults } from '../fair_test/series_results';
@@ -36,6 +43,9 @@ export function LogFairTests({ state }: { state: _ScreenPracticeLog }) {
               <span>{fill(text('fair_hits'), { k: hits, n: trials })}</span>
               <span>{chanceText(text, language, hits, trials)}</span>
               <span>{statusText(text, language, series)}</span>
+              <span className="log-fair-origin" data-origin={series.origin}>
+                {text(originKey(series.origin))}
+              </span>
             </>
           );
           return (
