@@ -46,7 +46,10 @@ function exactRate(first, every, trials) {
     }
     going = next;
     if (t % every) continue;
-    for (let h = first[t]; h <= t; h++) ((raised += going[h]), (going[h] = 0));
+    for (let h = first[t]; h <= t; h++) {
+      raised += going[h];
+      going[h] = 0;
+    }
   }
   return raised;
 }
