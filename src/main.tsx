@@ -5,7 +5,7 @@ import '@ionic/react/css/typography.css';
 import './ui/app.css';
 import './ui/safe_area.css';
 import { setupIonicReact } from '@ionic/react';
-import { createElement } from 'react';
+import { createElement, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { firstScreenShown } from './boot/shell';
 import { enableOffline } from './platform/offline';
@@ -104,7 +104,10 @@ export function main(): void {
   setUpShell();
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
-  createRoot(root).render(createElement(AppRoot, { createState: MyApp.createState }));
+  // as a transition React renders the first screen in slices, yielding to the page between them
+  startTransition(() =>
+    createRoot(root).render(createElement(AppRoot, { createState: MyApp.createState })),
+  );
   // the offline cache downloads the whole build: not while the first screen is loading
   void firstScreenShown().then(enableOffline);
   void firstScreenShown().then(prefetchScreens);

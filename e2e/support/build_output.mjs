@@ -39,7 +39,9 @@ export async function checkBuild(read) {
       }
     }
   }
-  const main = chunks.toSorted((a, b) => b.size - a.size)[0];
+  // the app's own: the largest chunk mapped to the app's sources (React and Ionic come apart)
+  const bySize = chunks.toSorted((a, b) => b.size - a.size);
+  const main = bySize.find((c) => c.sources?.some((s) => /(^|\/)src\//.test(s))) ?? bySize[0];
 
   const problems = [];
   if (!sw) problems.push('no service worker');
@@ -47,13 +49,14 @@ export async function checkBuild(read) {
   if (duplicated.length) problems.push(`precached twice: ${duplicated.join(', ')}`);
   if (maps.length) problems.push(`source maps precached: ${maps.join(', ')}`);
   if (!main) problems.push('no script in index.html');
+  // a chunk that only passes on other chunks' exports has a map that names no source
   for (const { chunk, sources } of chunks) {
-    if (!sources?.length) problems.push(`no source map for ${chunk}`);
+    if (!sources) problems.push(`no source map for ${chunk}`);
   }
   return {
     manifestLinks: manifestLinks.length,
     precached: precached.length,
-    /** The largest chunk the page starts with, and the sources its map names. */
+    /** The app's largest chunk the page starts with, and the sources its map names. */
     mainChunk: main?.chunk,
     mainChunkSources: main?.sources ?? [],
     problems,

@@ -9,8 +9,16 @@ const tags = navigator.languages?.length ? navigator.languages : [navigator.lang
 preloadFirstScreen(firstScreenFiles(startLanguage(tags)));
 watchShellTaps();
 
-const run = () => void import('../main');
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+// React's and Ionic's modules first, then the app, each evaluated in a task of its own; a part
+// that fails to load leaves it to the app's own import, which reports it
+const run = async () => {
+  await import('react-dom/client').then(nextTask, () => {});
+  await import('./first_screen_parts').then(nextTask, () => {});
+  await import('../main');
+};
 
 // a frame callback runs just before a paint; the timeout after it, just after
 if (document.visibilityState === 'visible') requestAnimationFrame(() => setTimeout(run, 0));
-else run();
+else void run();
