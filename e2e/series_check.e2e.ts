@@ -1,23 +1,22 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   phoneSeries,
+  pinsEnv,
   publicSeries,
   testAuthority,
   type SeriesFileJson,
 } from '../src/series_check/series_file_kit';
 import { FORGERIES, type Context } from '../src/series_check/series_forgeries';
 import { openApp, pagesAtRest, withBrowser, type AppPage } from './support/app';
-import { serveFolder, type StaticServer } from './support/static_server';
+import { buildWith, type SettingsBuild } from './support/public_build';
 
 withBrowser();
 
 // A build of its own that pins a throw-away beacon key and authority, as a test build would.
-let folder: string;
-let server: StaticServer;
+let built: SettingsBuild;
 let genuine: SeriesFileJson;
 let phone: SeriesFileJson;
 let ctx: Context;
@@ -28,30 +27,10 @@ beforeAll(async () => {
   genuine = made.file;
   phone = await phoneSeries();
   ctx = { other: testAuthority('Other'), pins: made.pins };
-  const { chain } = made.pins;
-  const settings = {
-    VITE_BEACON_RELAYS: 'http://127.0.0.1:9',
-    VITE_BEACON_CHAIN_HASH: chain.chainHash,
-    VITE_BEACON_PUBLIC_KEY: chain.publicKey,
-    VITE_BEACON_GENESIS: String(chain.genesis),
-    VITE_BEACON_PERIOD: String(chain.period),
-    VITE_TSA_URL: 'http://127.0.0.1:9/tsr',
-    VITE_TSA_CERT: authority.pem,
-  };
-  folder = mkdtempSync(join(tmpdir(), 'nolvane-check-build-'));
-  Object.assign(process.env, settings);
-  try {
-    await build({ logLevel: 'silent', build: { outDir: folder, emptyOutDir: true } });
-  } finally {
-    for (const key of Object.keys(settings)) delete process.env[key];
-  }
-  server = await serveFolder(folder);
+  built = await buildWith(pinsEnv(made.pins));
 }, 180_000);
 
-afterAll(async () => {
-  await server?.close();
-  if (folder) rmSync(folder, { recursive: true, force: true });
-});
+afterAll(() => built?.close());
 
 async function openCheck(app: AppPage): Promise<void> {
   const { page } = app;
@@ -83,7 +62,7 @@ async function check(app: AppPage, name: string, body: string | Buffer) {
 
 describe('checking a series file in the app', () => {
   it('verifies a genuine public series, holds a phone one to its seal, refuses every forgery', async () => {
-    const app = await openApp({ url: server.url });
+    const app = await openApp({ url: built.url });
     await openCheck(app);
     expect(await check(app, 'genuine.json', JSON.stringify(genuine))).toEqual({
       verdict: 'verified_publicly',
@@ -107,9 +86,9 @@ describe('checking a series file in the app', () => {
   }, 180_000);
 
   it('refuses a 100 MB file without reading it, and says when a file holds no series', async () => {
-    const app = await openApp({ url: server.url });
+    const app = await openApp({ url: built.url });
     await openCheck(app);
-    const big = join(folder, 'big.json');
+    const big = join(mkdtempSync(join(tmpdir(), 'nolvane-big-')), 'big.json');
     writeFileSync(big, Buffer.alloc(100 * 1024 * 1024, 32));
     await app.page.getByTestId('series-check-file').setInputFiles(big);
     await app.page

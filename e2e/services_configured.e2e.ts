@@ -1,9 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { serveFolder, type StaticServer } from './support/static_server';
+import { buildWith, type SettingsBuild } from './support/public_build';
 import { linesStartingWith, openApp, withBrowser, type AppPage } from './support/app';
 
 withBrowser();
@@ -18,24 +14,13 @@ const settings = {
   VITE_ADSENSE_BANNER_SLOT: '1234567890',
 };
 
-let folder: string;
-let server: StaticServer;
+let built: SettingsBuild;
 
 beforeAll(async () => {
-  folder = mkdtempSync(join(tmpdir(), 'nolvane-configured-'));
-  Object.assign(process.env, settings);
-  try {
-    await build({ logLevel: 'silent', build: { outDir: folder, emptyOutDir: true } });
-  } finally {
-    for (const key of Object.keys(settings)) delete process.env[key];
-  }
-  server = await serveFolder(folder);
+  built = await buildWith(settings);
 });
 
-afterAll(async () => {
-  await server?.close();
-  rmSync(folder, { recursive: true, force: true });
-});
+afterAll(() => built?.close());
 
 // No network here: Google's endpoints answer with stand-ins.
 const FAKE_ADSBYGOOGLE = `
@@ -63,7 +48,7 @@ async function openConfigured(): Promise<{ app: AppPage; requests: string[] }> {
     }
     return route.fulfill({ status: 404, body: '' });
   });
-  await app.page.goto(server.url);
+  await app.page.goto(built.url);
   return { app, requests };
 }
 

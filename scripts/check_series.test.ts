@@ -6,6 +6,7 @@ import { promisify } from 'node:util';
 import { beforeAll, describe, expect, it } from 'vitest';
 import {
   phoneSeries,
+  pinsEnv,
   publicSeries,
   testAuthority,
   type SeriesFileJson,
@@ -23,16 +24,7 @@ beforeAll(async () => {
   const made = await publicSeries(authority);
   const phone = await phoneSeries(authority);
   const ctx: Context = { other: testAuthority('Other'), pins: made.pins };
-  const { chain } = made.pins;
-  env = {
-    ...process.env,
-    VITE_BEACON_CHAIN_HASH: chain.chainHash,
-    VITE_BEACON_PUBLIC_KEY: chain.publicKey,
-    VITE_BEACON_GENESIS: String(chain.genesis),
-    VITE_BEACON_PERIOD: String(chain.period),
-    VITE_TSA_URL: 'http://127.0.0.1:9/tsr',
-    VITE_TSA_CERT: authority.pem,
-  };
+  env = { ...process.env, ...pinsEnv({ ...made.pins, authority: authority.pem }) };
   const write = (name: string, file: SeriesFileJson) => {
     const path = join(dir, `${name.replace(/\W+/g, '_')}.json`);
     writeFileSync(path, JSON.stringify(file));

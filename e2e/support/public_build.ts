@@ -20,9 +20,32 @@ export interface PublicBuild {
  */
 export async function buildWithStandIns(relayOptions?: { period?: number }): Promise<PublicBuild> {
   const [relay, tsa] = await Promise.all([startDrandRelay(relayOptions), startTsa()]);
-  const folder = mkdtempSync(join(tmpdir(), 'nolvane-public-'));
-  const settings = { ...relay.env, ...tsa.env };
-  let server: StaticServer | undefined;
+  let built: SettingsBuild;
+  try {
+    built = await buildWith({ ...relay.env, ...tsa.env });
+  } catch (error) {
+    await Promise.all([relay.close(), tsa.close()]);
+    throw error;
+  }
+  return {
+    url: built.url,
+    relay,
+    tsa,
+    async close() {
+      await Promise.all([built.close(), relay.close(), tsa.close()]);
+    },
+  };
+}
+
+export interface SettingsBuild {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** A production build of its own with these build settings, served on a port of its own. */
+export async function buildWith(settings: Record<string, string>): Promise<SettingsBuild> {
+  const folder = mkdtempSync(join(tmpdir(), 'nolvane-build-'));
+  let server: StaticServer;
   try {
     Object.assign(process.env, settings);
     try {
@@ -32,16 +55,13 @@ export async function buildWithStandIns(relayOptions?: { period?: number }): Pro
     }
     server = await serveFolder(folder);
   } catch (error) {
-    await Promise.all([relay.close(), tsa.close()]);
     rmSync(folder, { recursive: true, force: true });
     throw error;
   }
   return {
     url: server.url,
-    relay,
-    tsa,
     async close() {
-      await Promise.all([server.close(), relay.close(), tsa.close()]);
+      await server.close();
       rmSync(folder, { recursive: true, force: true });
     },
   };

@@ -265,3 +265,16 @@ export async function phoneSeries(authority?: TestAuthority): Promise<SeriesFile
     authority: authority?.pem ?? '',
   };
 }
+
+/** The build settings that pin a test chain and authority (the authority's address unused). */
+export function pinsEnv(pins: { chain: ChainPins; authority: string }): Record<string, string> {
+  return {
+    VITE_BEACON_RELAYS: 'http://127.0.0.1:9',
+    VITE_BEACON_CHAIN_HASH: pins.chain.chainHash,
+    VITE_BEACON_PUBLIC_KEY: pins.chain.publicKey,
+    VITE_BEACON_GENESIS: String(pins.chain.genesis),
+    VITE_BEACON_PERIOD: String(pins.chain.period),
+    VITE_TSA_URL: 'http://127.0.0.1:9/tsr',
+    VITE_TSA_CERT: pins.authority,
+  };
+}

@@ -1,10 +1,10 @@
-import { useRef } from 'react';
 import type { CheckReport } from '../../../series_check/check_series';
 import { fillText, markOf } from '../../../series_check/check_lines';
 import { MAX_CHECKED_FILE_BYTES } from '../../../series_check/series_sources';
 import { useStateObject } from '../../../toolkit/use_state_object';
 import type { TextKey } from '../../../utils/translations';
 import { useText } from '../../../utils/use_text';
+import { FilePicker } from '../../widgets/file_picker';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { _ScreenSeriesCheck, type SeriesCheckDeps } from './series_check_state';
 import './series_check.css';
@@ -20,34 +20,18 @@ const MARK_KEYS = {
 export function ScreenSeriesCheck({ deps }: { deps?: SeriesCheckDeps }) {
   const state = useStateObject((w) => new _ScreenSeriesCheck(w), { deps });
   const text = useText();
-  const input = useRef<HTMLInputElement>(null);
   const phase = state.phase;
   return (
     <div className="ion-page screen-series-check">
       <PageAppBar title={text('series_check_title')} />
       <main className="page-body series-check-body">
         <p className="series-check-intro">{text('series_check_intro')}</p>
-        <button
-          type="button"
+        <FilePicker
+          label={text('series_check_open')}
           className="series-check-open"
           disabled={phase.kind === 'checking'}
-          onClick={() => input.current?.click()}
-        >
-          {text('series_check_open')}
-        </button>
-        <input
-          ref={input}
-          type="file"
-          accept="application/json,.json"
-          className="visually-hidden"
-          tabIndex={-1}
-          aria-hidden="true"
-          data-testid="series-check-file"
-          onChange={(e) => {
-            const file = e.target.files?.[0];
-            e.target.value = '';
-            if (file) state.openFile(file);
-          }}
+          testId="series-check-file"
+          onFile={(file) => state.openFile(file)}
         />
         <p className="series-check-status" role="status">
           {phase.kind === 'checking' && text('series_check_working')}
