@@ -16,8 +16,7 @@ import { pathToFileURL } from 'node:url';
 import { build, preview } from 'vite';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../scripts/find_chromium.mjs';
-import { writeClips } from '../scripts/wheel_clips.mjs';
-import { TRIAL_CLIPS } from '../scripts/phone_clips.mjs';
+import { TRIAL_CLIPS, writePhoneClips } from '../scripts/phone_clips.mjs';
 import { median } from './support.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -67,11 +66,12 @@ function accuracy({ runClip, meets }) {
 }
 
 async function inBrowser() {
-  const camera = writeClips(clipsDir, ['camera_cw'], {
+  // a wheel tilted 35° as a propped phone sees it, with the hand's drift and the camera's faults
+  const camera = writePhoneClips(clipsDir, ['tilted_turning'], {
     width: 640,
     height: 480,
     fps: 30,
-  }).camera_cw;
+  }).tilted_turning;
   await build({
     configFile: false,
     root: join(root, 'bench/camera'),
@@ -107,7 +107,7 @@ async function inBrowser() {
     const cdp = await context.newCDPSession(page);
     await page.goto(new URL('harness.html', server.resolvedUrls.local[0]).href);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const opened = await page.evaluate(() => window.__camera.open());
+    const opened = await page.evaluate((tap) => window.__camera.open(tap), camera.tap);
     const heap = async () => {
       await cdp.send('HeapProfiler.collectGarbage');
       return (await cdp.send('Runtime.getHeapUsage')).usedSize;
@@ -144,7 +144,7 @@ async function inBrowser() {
       filmMBPer2Minutes: finish.film
         ? ((finish.film.bytes / 1048576) * (120 / (elapsed + 5))).toFixed(2)
         : '',
-      turnMeasured: last.degrees?.toFixed(0),
+      turnMeasured: last.reading.clear ? last.reading.degrees.toFixed(0) : last.reading.reason,
       turnAtClipSpeed: (camera.speed * elapsed).toFixed(0),
       liveTracksAfterEnd: finish.live,
       trialSeconds: elapsed.toFixed(0),

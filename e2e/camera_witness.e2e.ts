@@ -3,18 +3,19 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { writeClips } from '../scripts/wheel_clips.mjs';
+import { writePhoneClips } from '../scripts/phone_clips.mjs';
 import { openApp, pagesAtRest, withBrowser, type AppPage } from './support/app';
 
 let clips: string;
 beforeAll(() => {
   clips = mkdtempSync(join(tmpdir(), 'camera-clips-'));
-  writeClips(clips, ['camera_cw']);
+  // a wheel turning 30° a second, seen from 35° off the vertical by a hand-held phone
+  writePhoneClips(clips, ['tilted_turning']);
 });
 afterAll(() => rmSync(clips, { recursive: true, force: true }));
 withBrowser(() => [
   '--use-fake-device-for-media-stream',
-  `--use-file-for-fake-video-capture=${join(clips, 'camera_cw.y4m')}`,
+  `--use-file-for-fake-video-capture=${join(clips, 'tilted_turning.y4m')}`,
 ]);
 
 declare global {
@@ -181,9 +182,10 @@ async function cameraOn(app: AppPage) {
   const preview = page.getByRole('img', { name: 'Camera preview' });
   await expect.poll(() => liveTracks(app)).toBe(1);
   await page.locator('.fair-camera-ring').waitFor();
-  // the wheel sits in the middle of the clip: a tap there puts the ring round it
+  // the wheel sits near the middle of the clip: a tap there finds it again
   const box = (await preview.boundingBox())!;
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height * 0.45);
+  await page.locator('.fair-camera-ring').waitFor();
   return preview;
 }
 
@@ -194,23 +196,33 @@ describe('camera witness', () => {
     await page.clock.install();
     await openFairTest(app);
     await cameraOn(app);
-    expect(await page.getByText('No wheel found inside the ring.').count()).toBe(0);
+    expect(await page.getByText('No wheel found where you tapped.', { exact: false }).count()).toBe(
+      0,
+    );
     await page.getByRole('button', { name: 'Start series' }).click();
     await page.locator('.fair-seal').waitFor();
 
+    const before = Date.now();
     await page.getByRole('button', { name: 'Start trial' }).click();
+    const started = Date.now();
     const layer = page.getByRole('dialog');
     await page.clock.runFor(5_100);
     await layer.locator('.fair-target').waitFor();
     // the fake camera turns the wheel at 30° a second in real time
     await page.waitForTimeout(3_000);
+    const ending = Date.now();
     await page.clock.runFor(30_200);
     await layer.waitFor({ state: 'detached' });
+    const ended = Date.now();
     expect(await page.getByRole('button', { name: 'Turned clockwise' }).count()).toBe(0);
     const score = await page.locator('.fair-camera-score').innerText();
     const degrees = Number(/^Trial 1: Turned (\d+)° clockwise$/.exec(score)?.[1]);
-    expect(degrees).toBeGreaterThan(45);
-    expect(degrees).toBeLessThan(200);
+    // within max(5°, 10 %) of the turn in the time the trial was measured, which lies between
+    // the clicks' and the end's moments as the test saw them
+    const least = (30 * (ending - started)) / 1000;
+    const most = (30 * (ended - before)) / 1000;
+    expect(degrees).toBeGreaterThanOrEqual(Math.min(least * 0.9, least - 5));
+    expect(degrees).toBeLessThanOrEqual(Math.max(most * 1.1, most + 5));
 
     await page.getByRole('button', { name: 'Stop series' }).click();
     await page.getByRole('heading', { name: 'Results' }).waitFor();
@@ -257,6 +269,30 @@ describe('camera witness', () => {
     await app.context.close();
   });
 
+  it('says a room whose covered wheel turned is too draughty, and keeps that with the series', async () => {
+    const app = await openApp({ permissions: ['camera'], initScript: keepStreams });
+    const { page } = app;
+    await page.clock.install();
+    await openFairTest(app);
+    await cameraOn(app);
+    await page.getByRole('button', { name: 'Check the room first' }).click();
+    await page.getByText(/^Checking the room: \d+ s left\./).waitFor();
+    await page.waitForTimeout(2_000);
+    await page.clock.runFor(125_000);
+    const report = page.getByText(/by itself in .*: find a stiller place, or cover the wheel\.$/);
+    await report.waitFor();
+    const moved = Number(/moved (\d+)°/.exec(await report.innerText())?.[1]);
+    expect(moved).toBeGreaterThanOrEqual(30);
+    // a series starts whatever the room did, and its results say what the room did
+    await page.getByRole('button', { name: 'Start series' }).click();
+    await page.getByRole('button', { name: 'Stop series' }).click();
+    await page.getByRole('heading', { name: 'Results' }).waitFor();
+    await page.getByText(`Room check before this series: the wheel moved ${moved}°`).waitFor();
+    await page.getByText("this series' camera scores cannot tell a push from a draught").waitFor();
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+
   it('scores by hand when the camera is refused', async () => {
     const app = await openApp({ initScript: keepStreams });
     const { page } = app;
@@ -282,12 +318,19 @@ describe('camera witness', () => {
     await openFairTest(app);
     await cameraOn(app);
     const ring = page.locator('.fair-camera-ring');
-    const where = await ring.getAttribute('style');
+    const where = async () => {
+      const style = (await ring.getAttribute('style')) ?? '';
+      return [/left: ([\d.]+)%/, /top: ([\d.]+)%/].map((r) => Number(r.exec(style)?.[1]));
+    };
+    const [left, top] = await where();
     await setHidden(app, true);
     await expect.poll(() => liveTracks(app)).toBe(0);
     await setHidden(app, false);
     await expect.poll(() => liveTracks(app)).toBe(1);
-    expect(await ring.getAttribute('style')).toBe(where);
+    // the same wheel, followed where the hand moved it
+    const [leftAfter, topAfter] = await where();
+    expect(Math.abs(leftAfter! - left!)).toBeLessThan(5);
+    expect(Math.abs(topAfter! - top!)).toBeLessThan(5);
     await page.goBack();
     await page.locator('.screen-fair-test').waitFor({ state: 'detached' });
     await expect.poll(() => liveTracks(app)).toBe(0);

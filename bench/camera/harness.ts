@@ -18,7 +18,7 @@ function watchFrames() {
 }
 
 const api = {
-  async open() {
+  async open(tap?: { x: number; y: number }) {
     witness = new CameraWitness();
     witness.video.style.width = '100%';
     document.body.append(witness.video);
@@ -35,7 +35,8 @@ const api = {
         'Clockwise',
       ]);
     }, 250);
-    return { ...witness.pictureSize, found: witness.findsWheel() };
+    if (tap) await witness.markWheel(tap);
+    return { ...witness.pictureSize, found: witness.wheelProblem() ?? 'found' };
   },
   startFilm: (name: string) => witness!.startFilm(name),
   zero() {
@@ -49,7 +50,7 @@ const api = {
       paintTimings: [...stats.paintTimings],
       measured: stats.measured - measuredBefore,
       gaps,
-      degrees: witness!.readTurn(),
+      reading: witness!.readTurn(),
     };
     measuredBefore = stats.measured;
     gaps = [];

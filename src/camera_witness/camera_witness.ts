@@ -4,13 +4,9 @@ import { startFilm, type FilmRecording } from '../platform/film/film_recorder';
 import { filmStore, type FilmFile, type FilmStore } from '../platform/film/film_store';
 import { FilmPainter } from './film_painter';
 import { FrameGrabber } from '../platform/frame_grabber';
-import type { Ring } from './polar_profile';
-import { TurnTracker } from './turn_tracker';
-
-/** The ring before the first tap: the middle of the picture, a fifth of its shorter side. */
-export function defaultRing(width: number, height: number): Ring {
-  return { x: width / 2, y: height / 2, radius: 0.2 * Math.min(width, height) };
-}
+import type { Wheel, WheelProblem } from './wheel_finder';
+import type { TrialReading } from './wheel_tracker';
+import { WheelWatch } from './wheel_watch';
 
 /** A tap on the preview (object-fit: cover, mirrored for a front camera) as a point of the picture. */
 export function pictureAt(
@@ -33,30 +29,26 @@ const KEEP_TIMINGS = 600;
 const FILM_FPS = 15;
 
 /**
- * The camera at work for a series: its live picture (shown as the preview), the turn measured
- * in the ring on every new frame, and the film painted with the overlay. `release` lets the
- * camera go; `resume` takes it again with the ring where it was.
+ * The camera at work for a series: its live picture (shown as the preview), the turn of the
+ * wheel the user tapped measured on every new frame, and the film painted with the overlay.
+ * `release` lets the camera go; `open` takes it again with the wheel it had.
  */
 export class CameraWitness {
   readonly video: HTMLVideoElement;
   private feed: CameraFeed | undefined;
-  /** Kept while the camera is let go, so the ring stays where the user put it. */
+  /** Kept while the camera is let go, so the wheel stays the one the user tapped. */
   private facing = false;
   private holding = false;
   private readonly grabber: FrameGrabber;
   private readonly painter: FilmPainter;
-  private tracker: TurnTracker | undefined;
-  private ringInPicture: Ring | undefined;
+  private readonly watch: WheelWatch;
   private recording: Promise<FilmRecording | undefined> | undefined;
   private overlay: readonly string[] = [];
   private cancelFrame: (() => void) | undefined;
-  private readonly timings: number[] = [];
   private readonly paintTimings: number[] = [];
   private paintedAt = -Infinity;
-  private measured = 0;
   /** Whether the camera was let go while a trial was measured: its figure is not whole. */
   private gap = false;
-  private measuring = false;
   /** Ends a wait for the first picture when the camera is let go meanwhile. */
   private stopWaiting: (() => void) | undefined;
 
@@ -69,6 +61,7 @@ export class CameraWitness {
     this.video.muted = true;
     this.video.playsInline = true;
     this.grabber = new FrameGrabber(doc);
+    this.watch = new WheelWatch(this.grabber);
     this.painter = new FilmPainter(doc);
   }
 
@@ -76,8 +69,9 @@ export class CameraWitness {
     return this.facing;
   }
 
-  get ring(): Ring | undefined {
-    return this.ringInPicture;
+  /** The wheel's outline as the measure sees it now (picture pixels), once a look found one. */
+  get outline(): Wheel | undefined {
+    return this.watch.outline;
   }
 
   get pictureSize(): { width: number; height: number } {
@@ -117,8 +111,11 @@ export class CameraWitness {
       throw error;
     }
     if (this.feed !== feed || feed.released) throw new CameraReleased();
-    this.ringInPicture ??= defaultRing(this.video.videoWidth, this.video.videoHeight);
-    this.tracker ??= new TurnTracker(this.grabber.grab(this.video, this.ringInPicture).ring);
+    // before any tap, the wheel the camera is pointed at
+    if (!this.watch.find) {
+      await this.markWheel({ x: this.video.videoWidth / 2, y: this.video.videoHeight / 2 });
+      if (this.feed !== feed || feed.released) throw new CameraReleased();
+    }
     this.loop();
   }
 
@@ -145,29 +142,27 @@ export class CameraWitness {
     }
   }
 
-  /** Moves the ring to a point of the picture (the wheel the user tapped). */
-  markWheel(point: { x: number; y: number }): void {
-    const { width, height } = this.pictureSize;
-    this.ringInPicture = { ...defaultRing(width, height), x: point.x, y: point.y };
-    this.tracker?.setRing(this.grabber.grab(this.video, this.ringInPicture).ring);
+  /** Looks for the wheel at a point of the picture (where the user tapped) and follows it. */
+  async markWheel(point: { x: number; y: number }): Promise<void> {
+    if (this.video.videoWidth === 0) return;
+    await this.watch.mark(this.video, point);
   }
 
-  /** Whether the ring holds something with structure now. */
-  findsWheel(): boolean {
-    if (!this.ringInPicture || !this.tracker || this.video.videoWidth === 0) return false;
-    return this.tracker.findsWheel(this.grabber.grab(this.video, this.ringInPicture).frame);
+  /** What keeps the wheel from being measured now; none when it is found and followed. */
+  wheelProblem(): WheelProblem | undefined {
+    return this.watch.problem();
   }
 
   /** The turn counts from now (a trial's countdown starts). */
   startMeasure(): void {
-    this.tracker?.zero();
+    this.watch.zero();
     this.gap = !this.feed || this.feed.released || this.feed.ended;
   }
 
-  /** The net turn since `startMeasure`, or none when the camera did not see all of it. */
-  readTurn(): number | undefined {
-    if (this.gap || !this.tracker) return undefined;
-    return this.tracker.degrees;
+  /** The net turn since `startMeasure`, or why it cannot be trusted. */
+  readTurn(): TrialReading {
+    if (this.gap) return { clear: false, reason: 'unseen' };
+    return this.watch.reading();
   }
 
   /** What the film shows over the picture from now on. */
@@ -204,7 +199,8 @@ export class CameraWitness {
 
   /** Work per frame of the last frames (ms): the measure, the film's painting; frames measured. */
   get stats(): { timings: readonly number[]; paintTimings: readonly number[]; measured: number } {
-    return { timings: this.timings, paintTimings: this.paintTimings, measured: this.measured };
+    const { timings, measured } = this.watch;
+    return { timings, paintTimings: this.paintTimings, measured };
   }
 
   private loop(): void {
@@ -224,34 +220,11 @@ export class CameraWitness {
       }
     };
     const onFrame = (at: number) => {
-      this.measure(at);
+      this.watch.measure(this.video, at);
       this.paintFilm();
       next();
     };
     next();
-  }
-
-  private measure(at: number): void {
-    const tracker = this.tracker;
-    const ring = this.ringInPicture;
-    // a frame that comes while the last is still read is skipped, never queued behind it
-    if (!tracker || !ring || this.measuring) return;
-    this.measuring = true;
-    this.grabber
-      .grabFrame(this.video, ring)
-      .then(({ frame, workMs }) => {
-        // a ring moved meanwhile: this frame was read for the old one
-        if (ring !== this.ringInPicture || this.tracker !== tracker) return;
-        const started = performance.now();
-        tracker.push(frame, at);
-        this.measured++;
-        this.timings.push(workMs + performance.now() - started);
-        if (this.timings.length > KEEP_TIMINGS) this.timings.shift();
-      })
-      .catch((error: unknown) => console.warn('Camera measure: a frame could not be read:', error))
-      .finally(() => {
-        this.measuring = false;
-      });
   }
 
   private paintFilm(): void {

@@ -11,8 +11,9 @@ import {
 import { TurnTracker, type TurnReading } from './turn_tracker';
 import type { Wheel } from './wheel_finder';
 
-/** Why a trial's measure cannot be trusted. */
-export type UnclearReason = 'unseen' | 'lost' | 'moved' | 'refused' | 'weak';
+import type { UnclearReason } from '../repository/fair_test/fair_series';
+
+export type { UnclearReason };
 
 export type TrialReading =
   | { readonly clear: true; readonly degrees: number }
@@ -67,6 +68,8 @@ export class WheelTracker {
   /** The needle's tip from the outline's centre, in picture pixels; found on the first frame. */
   private tip: { x: number; y: number } | undefined;
   private counts = noCounts();
+  /** Whether the last frame showed the wheel where it was followed. */
+  seen = true;
   private readonly raw = Array.from({ length: BAND_COUNT }, () => new Float32Array(BINS));
 
   constructor(readonly wheel: Wheel) {
@@ -110,6 +113,7 @@ export class WheelTracker {
   push(frame: GreyFrame, view: FrameView, atMs: number): TurnReading & { seen: boolean } {
     this.counts.frames++;
     const found = this.follow(frame, view);
+    this.seen = found;
     if (!found) {
       this.counts.lost++;
       return { degrees: this.turn.degrees, matched: false, score: 0, seen: false };

@@ -1,5 +1,5 @@
 import type { FrameGrabber, GrabbedFrame, Ring } from '../platform/frame_grabber';
-import { findWheel, type Wheel, type WheelFind } from './wheel_finder';
+import { findWheel, type Wheel, type WheelFind, type WheelProblem } from './wheel_finder';
 import { WheelTracker, type FrameView, type TrialReading } from './wheel_tracker';
 
 const KEEP_TIMINGS = 600;
@@ -67,6 +67,13 @@ export class WheelWatch {
       this.tracker = find.found ? new WheelTracker(find.wheel) : undefined;
     }
     return find;
+  }
+
+  /** What keeps the wheel from being measured now: none found, too small, cut, or lost since. */
+  problem(): WheelProblem | undefined {
+    if (!this.find) return 'none';
+    if (!this.find.found) return this.find.problem;
+    return this.tracker?.seen === false ? 'none' : undefined;
   }
 
   /** The turn and what spoils a trial count from now. */

@@ -16,6 +16,14 @@ export type SeriesOrigin = 'recorded' | 'imported';
 export const SERIES_ORIGINS: readonly SeriesOrigin[] = ['recorded', 'imported'];
 /** The origins whose series count in the totals and their evidence. */
 export const COUNTED_ORIGINS: readonly SeriesOrigin[] = ['recorded'];
+/**
+ * Why the camera scored a trial "Unclear": it did not see the whole trial, lost the wheel, the
+ * picture moved more than it could follow, it refused many frames, or matched weakly over most.
+ */
+export const UNCLEAR_REASONS = ['unseen', 'lost', 'moved', 'refused', 'weak'] as const;
+export type UnclearReason = (typeof UNCLEAR_REASONS)[number];
+export const isUnclearReason = (v: unknown): v is UnclearReason =>
+  UNCLEAR_REASONS.includes(v as UnclearReason);
 
 export const SERIES_KINDS: readonly SeriesKind[] = ['direction', 'move_still'];
 export const TRIAL_COUNTS = [10, 20, 40] as const;
@@ -77,6 +85,31 @@ export interface TrialResult {
   turnDegrees?: number;
 }
 
+/**
+ * The control run before a camera series: the covered wheel filmed for one trial's length with
+ * nobody near. The turn it saw, or why the camera could not tell.
+ */
+export interface RoomCheck {
+  seconds: number;
+  turnDegrees?: number;
+  reason?: UnclearReason;
+}
+
+/** A room whose wheel turned this far by itself cannot tell a push from a draught. */
+export const DRAUGHT_DEGREES = 30;
+
+/** A room check as stored or imported; undefined when it is not one. */
+export function roomCheckOf(value: unknown): RoomCheck | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { seconds, turnDegrees, reason } = value as Record<string, unknown>;
+  if (typeof seconds !== 'number' || !Number.isInteger(seconds) || seconds < 1 || seconds > 3600)
+    return undefined;
+  if (typeof turnDegrees === 'number' && Number.isFinite(turnDegrees) && reason === undefined) {
+    return Math.abs(turnDegrees) <= 1e6 ? { seconds, turnDegrees } : undefined;
+  }
+  return turnDegrees === undefined && isUnclearReason(reason) ? { seconds, reason } : undefined;
+}
+
 export interface FairSeries {
   id: string;
   kind: SeriesKind;
@@ -96,6 +129,8 @@ export interface FairSeries {
   stamps?: SeriesStamps;
   /** Set up to be scored by the camera; absent: by hand. Each trial says who scored it. */
   scoring?: ScoredBy;
+  /** The room checked before the series, when it was. */
+  roomCheck?: RoomCheck;
   /** The trial whose target is in view and not answered yet, if any. */
   runningTrial: number | undefined;
   origin: SeriesOrigin;

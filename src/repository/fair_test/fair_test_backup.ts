@@ -2,6 +2,7 @@ import { scoreTurn } from '../../camera_witness/turn_score';
 import { BackupRefused, momentMs } from '../practice_log/practice_log_backup';
 import { commitmentHolds } from './fair_draw';
 import {
+  roomCheckOf,
   isChecklistItem,
   isKind,
   isOutcomeOf,
@@ -29,6 +30,8 @@ const HEX64 = /^[0-9a-f]{64}$/;
 const CLOCK_LEAD_MS = 10 * 60_000;
 
 const offered = (list: readonly number[], v: unknown): v is number => list.includes(v as number);
+/** Why an Unclear trial is one: a short word of the app's own (the camera's, the draw's). */
+const REASON = /^[a-z_]{1,32}$/;
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
@@ -54,7 +57,10 @@ export function seriesJson(list: readonly FairSeries[]): object[] {
         answeredAt: iso(r.answeredAt),
         scoredBy: r.scoredBy,
         ...(r.turnDegrees === undefined ? {} : { turnDegrees: r.turnDegrees }),
+        ...(r.reason === undefined ? {} : { reason: r.reason }),
       })),
+      ...(s.scoring ? { scoring: s.scoring } : {}),
+      ...(s.roomCheck ? { roomCheck: s.roomCheck } : {}),
     }));
 }
 
@@ -107,7 +113,9 @@ function seriesOf(value: unknown, index: number, now: number): FairSeries {
       r.trial !== i + 1 ||
       r.target !== targets[i] ||
       !isOutcomeOf(kind, r.outcome) ||
-      (r.scoredBy !== 'hand' && r.scoredBy !== 'camera')
+      (r.scoredBy !== 'hand' && r.scoredBy !== 'camera') ||
+      (r.reason !== undefined &&
+        (typeof r.reason !== 'string' || !REASON.test(r.reason) || r.outcome !== 'unclear'))
     ) {
       throw bad(`result ${i} is not the trial's own`);
     }
@@ -125,8 +133,13 @@ function seriesOf(value: unknown, index: number, now: number): FairSeries {
       scoredBy: r.scoredBy,
     };
     if (typeof turnDegrees === 'number') result.turnDegrees = turnDegrees;
+    if (typeof r.reason === 'string') result.reason = r.reason;
     return result;
   });
+  const roomCheck = value.roomCheck === undefined ? undefined : roomCheckOf(value.roomCheck);
+  if (value.roomCheck !== undefined && !roomCheck) throw bad('no valid room check');
+  if (value.scoring !== undefined && value.scoring !== 'hand' && value.scoring !== 'camera')
+    throw bad('no valid scoring');
   if (status === 'finished' && results.length !== trials) throw bad('finished with trials missing');
   return {
     id,
@@ -143,6 +156,8 @@ function seriesOf(value: unknown, index: number, now: number): FairSeries {
     results,
     runningTrial: undefined,
     origin: 'imported',
+    ...(value.scoring === 'camera' ? { scoring: 'camera' as const } : {}),
+    ...(roomCheck ? { roomCheck } : {}),
   };
 }
 

@@ -1,6 +1,7 @@
 import type { Database, Row } from '../../platform/database';
 import {
   BEACON_DRAW,
+  roomCheckOf,
   isChecklistItem,
   isKind,
   isOrigin,
@@ -92,8 +93,26 @@ function seriesOf(row: Row): FairSeries | undefined {
     origin: isOrigin(row.origin) ? row.origin : 'imported',
     ...(row.scoring === 'camera' ? { scoring: 'camera' as const } : {}),
     ...(publicDraw ? { draw: BEACON_DRAW } : {}),
+    ...roomCheckField(row.room_check),
   };
 }
+
+function roomCheckField(stored: unknown): { roomCheck?: FairSeries['roomCheck'] } {
+  if (typeof stored !== 'string') return {};
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(stored);
+  } catch {
+    parsed = undefined;
+  }
+  const roomCheck = roomCheckOf(parsed);
+  if (!roomCheck) console.warn('Fair test: a stored room check was left out:', stored);
+  return roomCheck ? { roomCheck } : {};
+}
+
+/** The room check as a column holds it. */
+export const roomCheckColumn = (s: Pick<FairSeries, 'roomCheck'>) =>
+  s.roomCheck ? JSON.stringify(s.roomCheck) : null;
 
 /** Reads series rows and their trials into series, trials in order. */
 export async function readSeries(
@@ -104,7 +123,7 @@ export async function readSeries(
   const ofSeries = `WHERE series_id IN (SELECT id FROM fair_series ${where})`;
   const [rows, trials, rounds, stamps] = await Promise.all([
     db.select(
-      `SELECT ${SERIES_COLUMNS}, scoring, draw, origin FROM fair_series ${where} ORDER BY started_ms DESC, rowid DESC`,
+      `SELECT ${SERIES_COLUMNS}, scoring, draw, origin, room_check FROM fair_series ${where} ORDER BY started_ms DESC, rowid DESC`,
       bind,
     ),
     db.select(

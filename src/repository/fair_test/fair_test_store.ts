@@ -15,6 +15,7 @@ import {
   readSeries,
   ROUND_COLUMNS,
   roundValues,
+  roomCheckColumn,
   SERIES_COLUMNS,
   TRIAL_COLUMNS,
   trialValues,
@@ -61,7 +62,7 @@ export class FairTestStore {
     const db = await this.db();
     await db.batch([
       {
-        sql: `INSERT INTO fair_series (${SERIES_COLUMNS}, scoring, draw, origin) VALUES (?, ?, ?, ?, ?, NULL, 'open', ?, ?, ?, ?, NULL, ?, ?, 'recorded')`,
+        sql: `INSERT INTO fair_series (${SERIES_COLUMNS}, scoring, draw, room_check, origin) VALUES (?, ?, ?, ?, ?, NULL, 'open', ?, ?, ?, ?, NULL, ?, ?, ?, 'recorded')`,
         bind: [
           series.id,
           series.kind,
@@ -74,6 +75,7 @@ export class FairTestStore {
           series.targets.join(','),
           series.scoring ?? 'hand',
           series.draw ?? 'phone-sha256-v1',
+          roomCheckColumn(series),
         ],
       },
       ...(series.stamps
@@ -291,7 +293,7 @@ export class FairTestStore {
     const rounds = fresh.flatMap((s) => s.results.flatMap((r) => roundValues(s.id, r)));
     const statements: BoundStatement[] = [
       {
-        sql: `INSERT INTO fair_series (${SERIES_COLUMNS}, origin) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, 'imported')`,
+        sql: `INSERT INTO fair_series (${SERIES_COLUMNS}, scoring, room_check, origin) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, ?, ?, 'imported')`,
         rows: fresh.map((s) => [
           s.id,
           s.kind,
@@ -304,6 +306,8 @@ export class FairTestStore {
           s.commitment,
           s.salt,
           s.targets.join(','),
+          s.scoring ?? 'hand',
+          roomCheckColumn(s),
         ]),
       },
       {

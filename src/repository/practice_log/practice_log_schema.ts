@@ -153,6 +153,10 @@ export const LOG_MIGRATIONS: Migrations = [
     // where a series comes from: every series held before this step was run on this phone
     "ALTER TABLE fair_series ADD COLUMN origin TEXT NOT NULL DEFAULT 'recorded'",
   ],
+  [
+    // the room checked before a camera series: the covered wheel's own turn, kept with the series
+    'ALTER TABLE fair_series ADD COLUMN room_check TEXT',
+  ],
 ];
 
 /**

@@ -1,15 +1,22 @@
 import { useLayoutEffect, useRef } from 'react';
 import type { FilmFile } from '../../../platform/film/film_store';
+import type { Wheel, WheelProblem } from '../../../camera_witness/wheel_finder';
 import type { TextKey } from '../../../utils/translations';
 import { useText } from '../../../utils/use_text';
 import { scoreText, type CameraScoring } from './camera_scoring';
-import { fill } from './fair_texts';
+import { fill, unclearKey } from './fair_texts';
 
 const PROBLEM_KEYS = {
   refused: 'camera_refused',
   missing: 'camera_missing',
   failed: 'camera_failed',
 } as const satisfies Record<string, TextKey>;
+
+const WHEEL_KEYS = {
+  none: 'camera_no_wheel',
+  small: 'camera_wheel_small',
+  edge: 'camera_wheel_edge',
+} as const satisfies Record<WheelProblem, TextKey>;
 
 /** "Score with the camera", and the one line that says why it went back off. */
 export function CameraSwitch({
@@ -42,7 +49,7 @@ export function CameraSwitch({
   );
 }
 
-/** The live picture with the ring round what is measured; a tap moves the ring there. */
+/** The live picture with the found wheel's outline round it; a tap looks for the wheel there. */
 export function CameraPreview({ camera, guide }: { camera: CameraScoring; guide: boolean }) {
   const text = useText();
   const box = useRef<HTMLDivElement>(null);
@@ -55,8 +62,8 @@ export function CameraPreview({ camera, guide }: { camera: CameraScoring; guide:
   const state = camera.state;
   if (!camera.on || state.kind === 'between') return null;
   const size = witness?.pictureSize ?? { width: 0, height: 0 };
-  const ring = witness?.ring;
-  const shown = size.width > 0 && ring;
+  const outline = witness?.outline;
+  const shown = size.width > 0;
   const mirrored = witness?.facesUser ?? false;
   return (
     <div className="fair-camera">
@@ -71,30 +78,48 @@ export function CameraPreview({ camera, guide }: { camera: CameraScoring; guide:
         style={shown ? { aspectRatio: `${size.width} / ${size.height}` } : undefined}
         onClick={(e) => {
           const rect = e.currentTarget.getBoundingClientRect();
-          camera.markWheel(e.clientX - rect.left, e.clientY - rect.top, rect);
+          void camera.markWheel(e.clientX - rect.left, e.clientY - rect.top, rect);
         }}
       >
-        {shown && (
-          <span
-            className="fair-camera-ring"
-            style={{
-              left: `${(100 * ((mirrored ? size.width - ring.x : ring.x) - ring.radius)) / size.width}%`,
-              top: `${(100 * (ring.y - ring.radius)) / size.height}%`,
-              width: `${(200 * ring.radius) / size.width}%`,
-              height: `${(200 * ring.radius) / size.height}%`,
-            }}
-          />
+        {shown && outline && state.kind === 'live' && state.wheel === 'found' && (
+          <Outline wheel={outline} size={size} mirrored={mirrored} />
         )}
       </div>
-      {state.kind === 'live' && state.wheel === 'missing' && (
+      {state.kind === 'live' && state.wheel !== 'found' && (
         <p className="fair-error" role="alert">
-          {text('camera_no_wheel')}
+          {text(WHEEL_KEYS[state.wheel])}
         </p>
       )}
       {camera.film.state.kind === 'unavailable' && (
         <p className="fair-note">{text('camera_no_film')}</p>
       )}
     </div>
+  );
+}
+
+/** The wheel's outline as the measure found it, drawn over the preview. */
+function Outline({
+  wheel,
+  size,
+  mirrored,
+}: {
+  wheel: Wheel;
+  size: { width: number; height: number };
+  mirrored: boolean;
+}) {
+  const x = mirrored ? size.width - wheel.x : wheel.x;
+  const angle = ((mirrored ? -wheel.angle : wheel.angle) * 180) / Math.PI;
+  return (
+    <span
+      className="fair-camera-ring"
+      style={{
+        left: `${(100 * x) / size.width}%`,
+        top: `${(100 * wheel.y) / size.height}%`,
+        width: `${(200 * wheel.major) / size.width}%`,
+        height: `${(200 * wheel.minor) / size.height}%`,
+        transform: `translate(-50%, -50%) rotate(${angle.toFixed(1)}deg)`,
+      }}
+    />
   );
 }
 
@@ -123,7 +148,7 @@ export function CameraLastScore({ camera }: { camera: CameraScoring }) {
   const text = useText();
   const last = camera.lastScore;
   if (!last) return null;
-  const result = last.score ? scoreText(text, last.score) : text('camera_unseen');
+  const result = last.score ? scoreText(text, last.score) : text(unclearKey(last.reason));
   return (
     <p className="fair-camera-score" role="status">
       {fill(text('camera_last_trial'), { n: last.trial, result })}

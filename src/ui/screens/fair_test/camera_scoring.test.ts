@@ -5,20 +5,28 @@ import { createCameraHold } from '../../../platform/camera_hold';
 import { slowCamera } from '../../../platform/camera_test_kit';
 import { setFilmStore, type FilmFile, type FilmStore } from '../../../platform/film/film_store';
 import type { CameraWitness } from '../../../camera_witness/camera_witness';
-import type { FairSeries } from '../../../repository/fair_test/fair_series';
+import type { WheelProblem } from '../../../camera_witness/wheel_finder';
+import type { FairSeries, UnclearReason } from '../../../repository/fair_test/fair_series';
 import { CameraScoring } from './camera_scoring';
 
-/** The witness as the scoring sees it: a turn it reports, a camera it opens and lets go. */
-function fakeWitness(turn: number | undefined, openFails?: CameraError) {
+/**
+ * The witness as the scoring sees it: a turn it reports (or why it cannot), a camera it opens and
+ * lets go, what it found where the user tapped.
+ */
+function fakeWitness(turn: number | UnclearReason, openFails?: CameraError, wheel?: WheelProblem) {
   return {
     open: vi.fn(async () => {
       if (openFails) throw openFails;
     }),
     release: vi.fn(),
     onEnd: vi.fn(),
-    findsWheel: () => true,
+    wheelProblem: () => wheel,
+    markWheel: vi.fn(async () => {}),
+    pictureSize: { width: 640, height: 480 },
+    facesUser: false,
     startMeasure: vi.fn(),
-    readTurn: () => turn,
+    readTurn: () =>
+      typeof turn === 'number' ? { clear: true, degrees: turn } : { clear: false, reason: turn },
     setOverlay: vi.fn(),
     startFilm: vi.fn(async () => true),
     stopFilm: vi.fn(async (): Promise<FilmFile> => ({
@@ -72,8 +80,9 @@ describe('CameraScoring', () => {
     [47.26, { outcome: 'cw', scoredBy: 'camera', turnDegrees: 47.3 }],
     [-12, { outcome: 'still', scoredBy: 'camera', turnDegrees: -12 }],
     // the camera was let go during the trial: no partial figure stands for it
-    [undefined, { outcome: 'unclear', scoredBy: 'camera' }],
-  ])('scores a turn of %s° without asking', async (turn, answer) => {
+    ['unseen', { outcome: 'unclear', scoredBy: 'camera', reason: 'unseen' }],
+    ['moved', { outcome: 'unclear', scoredBy: 'camera', reason: 'moved' }],
+  ] as const)('scores a turn of %s° without asking', async (turn, answer) => {
     const camera = scoring(fakeWitness(turn));
     expect(await camera.turnOn()).toBe(true);
     await camera.beginSeries(series);
@@ -81,6 +90,19 @@ describe('CameraScoring', () => {
     expect(await camera.finish()).toEqual(answer);
     camera.dispose();
   });
+
+  it.each(['none', 'small', 'edge'] as const)(
+    'refuses a series when the wheel is %s, and says so after a tap',
+    async (problem) => {
+      const camera = scoring(fakeWitness(0, undefined, problem));
+      await camera.turnOn();
+      expect(camera.state).toMatchObject({ kind: 'live', wheel: problem });
+      expect(camera.checkWheel()).toBe(false);
+      await camera.markWheel(10, 10, { width: 320, height: 240 });
+      expect(camera.state).toMatchObject({ kind: 'live', wheel: problem });
+      camera.dispose();
+    },
+  );
 
   it('goes back off with the reason when the camera is refused', async () => {
     const witness = fakeWitness(0, new CameraError('refused', 'no'));

@@ -3,10 +3,13 @@ import { CameraError, type CameraProblem } from '../../../platform/camera';
 import { CameraReleased } from '../../../platform/camera_hold';
 import { CameraWitness, pictureAt } from '../../../camera_witness/camera_witness';
 import { scoreTurn, type CameraScore } from '../../../camera_witness/turn_score';
+import type { WheelProblem } from '../../../camera_witness/wheel_finder';
+import type { UnclearReason } from '../../../camera_witness/wheel_tracker';
 import { sealShown } from '../../../repository/fair_test/fair_draw';
 import type { FairSeries } from '../../../repository/fair_test/fair_series';
 import type { TextKey } from '../../../utils/translations';
 import { fill, targetKey } from './fair_texts';
+import { RoomChecker } from './room_check';
 import { SeriesFilm } from './series_film';
 import type { ScoredAnswer, TrialScoring } from './trial_scoring';
 
@@ -19,6 +22,11 @@ export interface CameraHost {
 export function scoreText(text: (key: TextKey) => string, score: CameraScore): string {
   return fill(text(score.summary.key), { degrees: score.summary.degrees });
 }
+
+/** The camera's verdict on the last trial: its score, or why it is "Unclear". */
+export type LastScore =
+  | { readonly trial: number; readonly score: CameraScore }
+  | { readonly trial: number; readonly score: undefined; readonly reason: UnclearReason };
 
 /**
  * Where the camera is. Each step carries its own data, and every late answer (a camera that
@@ -35,8 +43,12 @@ export type CameraState =
       readonly witness: CameraWitness;
       readonly started: Promise<boolean>;
     }
-  /** Measuring; `wheel` is the last look inside the ring. */
-  | { readonly kind: 'live'; readonly witness: CameraWitness; readonly wheel: 'found' | 'missing' }
+  /** Measuring; `wheel` is what the last look found: the wheel, or what keeps it from a measure. */
+  | {
+      readonly kind: 'live';
+      readonly witness: CameraWitness;
+      readonly wheel: 'found' | WheelProblem;
+    }
   /** Let go while the app is hidden; taken again, with the ring where it was, on return. */
   | { readonly kind: 'hidden'; readonly witness: CameraWitness }
   /** Gone during a series and not back: the user tries again or goes on by hand. */
@@ -53,8 +65,10 @@ export type CameraState =
 export class CameraScoring implements TrialScoring {
   readonly scoredBy = 'camera' as const;
   state: CameraState = { kind: 'off' };
-  lastScore: { trial: number; score: CameraScore | undefined } | undefined;
+  lastScore: LastScore | undefined;
   readonly film: SeriesFilm;
+  /** "Check the room first", on the set-up. */
+  readonly room: RoomChecker;
   private series: FairSeries | undefined;
   private trial = 0;
   private targetInView = false;
@@ -67,6 +81,7 @@ export class CameraScoring implements TrialScoring {
     private readonly makeWitness = () => new CameraWitness(),
   ) {
     this.film = new SeriesFilm(() => host.redraw());
+    this.room = new RoomChecker(() => host.redraw());
   }
 
   /** The switch's position: the user wants the camera (it may be starting, hidden or lost). */
@@ -91,24 +106,25 @@ export class CameraScoring implements TrialScoring {
   }
 
   turnOff(): void {
+    this.room.stop();
     this.witness?.release();
     this.set({ kind: 'off' });
   }
 
-  /** A tap on the preview at (x, y) of a box of that size: the ring goes round it. */
-  markWheel(x: number, y: number, box: { width: number; height: number }): void {
+  /** A tap on the preview at (x, y) of a box of that size: the wheel there is looked for. */
+  async markWheel(x: number, y: number, box: { width: number; height: number }): Promise<void> {
     const state = this.state;
     if (state.kind !== 'live' || state.witness.pictureSize.width === 0) return;
     const { witness } = state;
-    witness.markWheel(pictureAt({ x, y }, box, witness.pictureSize, witness.facesUser));
-    this.checkWheel();
+    await witness.markWheel(pictureAt({ x, y }, box, witness.pictureSize, witness.facesUser));
+    if (this.state.kind === 'live' && this.state.witness === witness) this.checkWheel();
   }
 
-  /** Whether the camera runs with the wheel in its ring now; says so on the page when not. */
+  /** Whether the camera runs and follows the wheel now; says what is wrong on the page when not. */
   checkWheel(): boolean {
     const state = this.state;
     if (state.kind !== 'live') return false;
-    const wheel = state.witness.findsWheel() ? 'found' : 'missing';
+    const wheel = state.witness.wheelProblem() ?? 'found';
     this.set({ ...state, wheel });
     return wheel === 'found';
   }
@@ -148,15 +164,26 @@ export class CameraScoring implements TrialScoring {
   /** The countdown ran out: the measure scores the trial, with no answer asked for. */
   async finish(): Promise<ScoredAnswer> {
     this.targetInView = false;
-    const degrees = this.state.kind === 'live' ? this.state.witness.readTurn() : undefined;
+    const reading =
+      this.state.kind === 'live'
+        ? this.state.witness.readTurn()
+        : ({ clear: false, reason: 'unseen' } as const);
     const kind = this.series?.kind ?? 'direction';
-    const score = degrees === undefined ? undefined : scoreTurn(kind, degrees);
-    this.lastScore = { trial: this.trial, score };
+    const trial = this.trial;
+    this.lastScore = reading.clear
+      ? { trial, score: scoreTurn(kind, reading.degrees) }
+      : { trial, score: undefined, reason: reading.reason };
+    if (!reading.clear) console.warn(`Fair test: trial ${trial} is Unclear: ${reading.reason}`);
     this.paintOverlay();
     this.host.redraw();
+    const score = this.lastScore.score;
     return score
       ? { outcome: score.outcome, scoredBy: 'camera', turnDegrees: score.turnDegrees }
-      : { outcome: 'unclear', scoredBy: 'camera' };
+      : {
+          outcome: 'unclear',
+          scoredBy: 'camera',
+          reason: reading.clear ? 'unseen' : reading.reason,
+        };
   }
 
   cancel(): void {
@@ -179,6 +206,7 @@ export class CameraScoring implements TrialScoring {
     this.stopClock();
     this.stopWatching?.();
     this.film.abandon();
+    this.room.dispose();
     this.witness?.release();
   }
 
@@ -195,7 +223,7 @@ export class CameraScoring implements TrialScoring {
       () => {
         if (this.state !== starting) return settle(false);
         witness.onEnd(() => this.onEnded(witness));
-        this.set({ kind: 'live', witness, wheel: witness.findsWheel() ? 'found' : 'missing' });
+        this.set({ kind: 'live', witness, wheel: witness.wheelProblem() ?? 'found' });
         settle(true);
       },
       (error: unknown) => {

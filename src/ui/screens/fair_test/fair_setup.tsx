@@ -9,6 +9,7 @@ import { useText } from '../../../utils/use_text';
 import { CameraPreview, CameraSwitch, FilmOffer } from './camera_panel';
 import type { _ScreenFairTest } from './fair_test_state';
 import { checkKey, kindKey, lengthKey } from './fair_texts';
+import { RoomCheckPanel } from './room_check_panel';
 
 /** The set-up: kind, number and length of trials, the fair conditions ticked, and the start. */
 export function FairSetup({ state }: { state: _ScreenFairTest }) {
@@ -75,6 +76,7 @@ export function FairSetup({ state }: { state: _ScreenFairTest }) {
       </fieldset>
       <CameraSwitch camera={state.camera} onChange={(on) => state.setCameraOn(on)} />
       <CameraPreview camera={state.camera} guide />
+      <RoomCheckPanel camera={state.camera} seconds={state.setup.trialSeconds} />
       <button
         type="submit"
         className="fair-button fair-button-primary"

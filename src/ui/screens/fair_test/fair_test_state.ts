@@ -166,6 +166,9 @@ export class _ScreenFairTest extends State<ScreenFairTestProps> {
     // by camera only with the wheel in its ring: a series it cannot measure would score nothing
     const byCamera = this.camera.on;
     if (byCamera && !this.camera.checkWheel()) return;
+    // the series' own trials measure from here on; a room check still running is dropped
+    this.camera.room.stop();
+    const roomCheck = byCamera ? this.camera.room.result : undefined;
     const { kind, trials, trialSeconds, checklist } = this.setup;
     const randomBytes = this.widget.randomBytes;
     this.work(async () => {
@@ -182,8 +185,10 @@ export class _ScreenFairTest extends State<ScreenFairTestProps> {
         salt,
         targets,
         ...(byCamera ? { scoring: 'camera' as const } : {}),
+        ...(roomCheck ? { roomCheck } : {}),
       });
       this.go({ step: 'ready', series, resumed: false });
+      this.camera.room.forget();
       this.holdDisplay();
       if (byCamera) await this.camera.beginSeries(series);
     });

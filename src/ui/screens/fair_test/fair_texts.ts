@@ -10,6 +10,7 @@ import type {
   SeriesKind,
   SeriesOrigin,
   Target,
+  UnclearReason,
 } from '../../../repository/fair_test/fair_series';
 import type { TextKey } from '../../../utils/translations';
 
@@ -23,6 +24,17 @@ export const outcomeKey = (outcome: Outcome): TextKey => `fair_outcome_${outcome
 export const originKey = (origin: SeriesOrigin): TextKey => `fair_origin_${origin}`;
 
 export const checkKey = (item: ChecklistItem): TextKey => `fair_check_${item}`;
+
+const UNCLEAR_KEYS = {
+  unseen: 'camera_unseen',
+  lost: 'camera_unclear_lost',
+  moved: 'camera_unclear_moved',
+  refused: 'camera_unclear_refused',
+  weak: 'camera_unclear_weak',
+} as const satisfies Record<UnclearReason, TextKey>;
+
+/** What the page says of a trial the camera could not trust. */
+export const unclearKey = (reason: UnclearReason): TextKey => UNCLEAR_KEYS[reason];
 
 export const lengthKey = (seconds: number): TextKey =>
   seconds >= 120 ? 'fair_length_120' : seconds >= 60 ? 'fair_length_60' : 'fair_length_30';

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { commitmentHolds } from '../../../repository/fair_test/fair_draw';
 import {
   isHit,
+  isUnclearReason,
   moveRates,
   seriesScore,
   type FairSeries,
@@ -17,7 +18,9 @@ import {
   pluralText,
   statusText,
   targetKey,
+  unclearKey,
 } from './fair_texts';
+import { isDraughty, roomKept, shownDegrees } from './room_check';
 
 /** Rows shown before the user asks for the rest: a long imported series stays quick to open. */
 export const TRIALS_SHOWN = 100;
@@ -70,6 +73,16 @@ export function SeriesResults({ series, language }: { series: FairSeries; langua
       </p>
       <p className="fair-status">{statusText(text, language, series)}</p>
       <HitsAndChance series={series} language={language} />
+      {series.roomCheck && (
+        <div className="fair-room-check">
+          <p>{roomKept(text, series.roomCheck)}</p>
+          {isDraughty(series.roomCheck) && (
+            <p className="fair-error">
+              {fill(text('room_check_warning'), { degrees: shownDegrees(series.roomCheck) })}
+            </p>
+          )}
+        </div>
+      )}
       {rates && (
         <div className="fair-rates">
           <p>
@@ -118,7 +131,13 @@ export function SeriesResults({ series, language }: { series: FairSeries; langua
                 </th>
                 <td data-label={text('fair_target')}>{text(targetKey(target))}</td>
                 <td data-label={text('fair_answer')}>
-                  {result ? text(outcomeKey(result.outcome)) : '—'}
+                  {result
+                    ? text(
+                        isUnclearReason(result.reason)
+                          ? unclearKey(result.reason)
+                          : outcomeKey(result.outcome),
+                      )
+                    : '—'}
                   {result?.turnDegrees !== undefined && ` (${degrees.format(result.turnDegrees)}°)`}
                 </td>
                 <td data-label={text('fair_hit')}>

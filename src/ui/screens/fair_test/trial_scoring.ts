@@ -1,6 +1,6 @@
 import type { Outcome, ScoredBy } from '../../../repository/fair_test/fair_series';
 
-/** A trial's answer as scored, with the measured turn when a camera scored it. */
+/** A trial's answer as scored, with the measured turn, or why it is "Unclear", from a camera. */
 export interface ScoredAnswer {
   outcome: Outcome;
   scoredBy: ScoredBy;
