@@ -23,7 +23,7 @@ declare global {
     __streams?: MediaStream[];
     /** Streams the slow camera has yet to hand over. */
     __starting?: number;
-    /** The camera shows an even grey: nothing inside the ring. */
+    /** The camera shows an even grey: no wheel in the picture. */
     __blank?: boolean;
     /** The camera is taken by another app: every request fails. */
     __taken?: boolean;
@@ -396,7 +396,9 @@ describe('camera witness', () => {
     await page.evaluate(() => (window.__blank = true));
     await expect.poll(() => previewSpread(app)).toBeLessThan(4);
     await page.getByRole('button', { name: 'Start trial' }).click();
-    await page.getByText('No wheel found inside the ring. Tap the wheel on the preview.').waitFor();
+    await page
+      .getByText('No wheel found where you tapped. Tap the wheel on the preview.')
+      .waitFor();
     expect(await page.getByRole('dialog').count()).toBe(0);
     await page.getByRole('heading', { name: 'Trial 1 of 10' }).waitFor();
 
