@@ -1,7 +1,11 @@
 import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { openApp, pagesAtRest, withBrowser, type AppPage } from './support/app';
+import { cutText } from './support/cut_text';
+import { zoomText } from './support/text_zoom';
 
 withBrowser();
 
@@ -177,6 +181,51 @@ describe('fair test figures', () => {
     expect(await page.locator('.log-fair-series').count()).toBe(0);
     await importBackup(page, handWrittenBackup());
     await expect.poll(() => page.locator('.log-fair-series').count()).toBe(1);
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+
+  it.each([
+    ['ru-RU', 320, 640, 2],
+    ['es-ES', 390, 844, 2],
+    ['pt-BR', 844, 390, 1],
+  ])('%s at %i × %i, text × %i: the marks and the totals fit', async (locale, w, h, zoom) => {
+    const app = await openApp({ locale, viewport: { width: w, height: h } });
+    const { page } = app;
+    await openFairTest(app);
+    await page.locator('.fair-setup button[type=submit]').click();
+    await page.locator('.fair-buttons button').nth(1).click();
+    await page.locator('.fair-results').waitFor();
+    await page.locator('.screen-fair-test ion-buttons[slot=start] ion-button').click();
+    await openLog(app);
+    await page.locator('.log-fair-series').waitFor();
+    await importBackup(page, handWrittenBackup());
+    await expect.poll(() => page.locator('.log-fair-series').count()).toBe(2);
+    for (const summary of await page.locator('.log-fair-series summary').all())
+      await summary.click();
+    await zoomText(page, zoom);
+    await page
+      .locator('.log-fair-tests .fair-lifetime')
+      .screenshot({ path: join(tmpdir(), `fair-figures-${locale}-${w}.png`) });
+    expect(await cutText(page, '.log-fair-tests')).toEqual([]);
+    // the parts that carry the marks and the figures, each within its box
+    const mine = [
+      '.fair-lifetime',
+      '.log-fair-summary',
+      '.fair-origin',
+      '.fair-status',
+      '.fair-hits',
+    ]
+      .flatMap((c) => [`.log-fair-tests ${c}`, `.log-fair-tests ${c} *`])
+      .join(', ');
+    const wide = await page.evaluate(
+      (mine) =>
+        [...document.querySelectorAll(mine)]
+          .filter((e) => e.scrollWidth > e.clientWidth + 1)
+          .map((e) => `${e.className}: ${e.textContent?.slice(0, 40)}`),
+      mine,
+    );
+    expect(wide).toEqual([]);
     expect(app.errors).toEqual([]);
     await app.context.close();
   });

@@ -1,7 +1,7 @@
 import './series_results.css';
 import { useText } from '../../../utils/use_text';
 import type { OriginTotals } from './fair_totals';
-import { evidenceText, fill, kindKey, originKey } from './fair_texts';
+import { evidenceText, fill, kindKey, originsKey } from './fair_texts';
 
 /**
  * Every closed series summed by where it comes from: the recorded ones with the evidence against
@@ -28,7 +28,7 @@ export function LifetimeTotals({
       </Heading>
       {totals.map((group) => (
         <div key={group.origin} className="fair-origin-totals" data-origin={group.origin}>
-          <Group className="fair-subheading">{text(originKey(group.origin))}</Group>
+          <Group className="fair-subheading">{text(originsKey(group.origin))}</Group>
           <ul className="fair-totals">
             {group.kinds.map((t) => (
               <li key={t.kind} className="fair-total">
