@@ -1,4 +1,5 @@
-import { seriesScore } from '../../../repository/fair_test/fair_series';
+import { useState, type ReactNode } from 'react';
+import { seriesScore, type FairSeries } from '../../../repository/fair_test/fair_series';
 import { useText } from '../../../utils/use_text';
 import {
   chanceText,
@@ -54,10 +55,7 @@ export function LogFairTests({ state }: { state: _ScreenPracticeLog }) {
               {open ? (
                 <p className="log-fair-summary">{summary}</p>
               ) : (
-                <details>
-                  <summary className="log-fair-summary">{summary}</summary>
-                  <SeriesResults series={series} language={language} />
-                </details>
+                <SeriesDetails summary={summary} series={series} language={language} />
               )}
             </li>
           );
@@ -72,5 +70,27 @@ export function LogFairTests({ state }: { state: _ScreenPracticeLog }) {
         {text('fair_export_csv')}
       </button>
     </section>
+  );
+}
+
+/**
+ * A closed series folded to its summary; its trials and seal check are made only once unfolded,
+ * so a log of many long series opens without building every table.
+ */
+function SeriesDetails({
+  summary,
+  series,
+  language,
+}: {
+  summary: ReactNode;
+  series: FairSeries;
+  language: string;
+}) {
+  const [unfolded, setUnfolded] = useState(false);
+  return (
+    <details onToggle={(event) => setUnfolded(event.currentTarget.open)}>
+      <summary className="log-fair-summary">{summary}</summary>
+      {unfolded && <SeriesResults series={series} language={language} />}
+    </details>
   );
 }
