@@ -150,8 +150,7 @@ describe('a first start cut short', () => {
     await app.page.reload();
     await firstRecordStored(app);
     await expectSound(app, true);
-    await soundSwitch(app).click();
-    await app.page.waitForTimeout(250);
+    await toggleSound(app);
     await app.page.reload();
     await expectSound(app, false);
     expect(app.errors).toEqual([]);
@@ -216,10 +215,16 @@ async function expectSound(app: AppPage, on: boolean): Promise<void> {
   await app.page.bringToFront();
   await openSettings(app);
   // the record arrives in a few tens of ms, or seconds on a busy machine (a new page starts the
-  // worker and compiles the wasm); off is also what shows before it, so the file is read below
-  await app.page.waitForTimeout(300);
+  // worker and compiles the wasm), and off is also what shows before it: the file tells
+  await expect.poll(() => storedSound(app.page)).toBe(on ? 1 : 0);
   await expect.poll(() => soundSwitch(app).getAttribute('aria-checked')).toBe(String(on));
-  expect(await storedSound(app.page)).toBe(on ? 1 : 0);
+}
+
+/** Taps the sound switch and waits for it to show the change, which the tap has then kept. */
+async function toggleSound(app: AppPage): Promise<void> {
+  const shown = await soundSwitch(app).getAttribute('aria-checked');
+  await soundSwitch(app).click();
+  await expect.poll(() => soundSwitch(app).getAttribute('aria-checked')).not.toBe(shown);
 }
 
 describe('two tabs of one profile', () => {
@@ -255,13 +260,13 @@ describe('two tabs of one profile', () => {
 
 describe('closing the app right after a change', () => {
   // closing one tab while another stays open: settings_store.e2e.ts
-  it('keeps the change when the last page closes 250 ms after it', async () => {
+  it('keeps the change when the last page closes as soon as the switch shows it', async () => {
     let app = await open();
     await firstRecordStored(app);
     for (const on of [true, false, true]) {
       await expectSound(app, on);
-      await soundSwitch(app).click();
-      await app.page.waitForTimeout(250);
+      // closed while the store may still be writing (on a busy machine, for seconds)
+      await toggleSound(app);
       const closing = app;
       await closing.page.close();
       app = await anotherPage(closing, build.url);

@@ -151,9 +151,19 @@ describe('the sound switch across tabs', () => {
   async function expectShown(tab: AppPage, flag: 'true' | 'false'): Promise<void> {
     await tab.page.bringToFront();
     await openSettings(tab);
-    // the record arrives in a few tens of ms; until then the switch shows off
-    await tab.page.waitForTimeout(300);
+    // the record arrives in a few tens of ms, or seconds on a busy machine, and the switch shows
+    // off until then: the file tells
+    await expect
+      .poll(async () => (await readSettings(tab.page))[0]?.soundAvailable)
+      .toBe(flag === 'true' ? 1 : 0);
     await expect.poll(() => soundSwitch(tab).getAttribute('aria-checked')).toBe(flag);
+  }
+
+  /** Taps the switch and waits for it to show the change, which the tap has then kept. */
+  async function toggle(tab: AppPage): Promise<void> {
+    const shown = await soundSwitch(tab).getAttribute('aria-checked');
+    await soundSwitch(tab).click();
+    await expect.poll(() => soundSwitch(tab).getAttribute('aria-checked')).not.toBe(shown);
   }
 
   it('shows in every tab what another tab stored, even when that tab closed right after', async () => {
@@ -161,13 +171,12 @@ describe('the sound switch across tabs', () => {
     await firstRecordStored(a);
     const b = await secondTab(a);
     await expectShown(a, 'true');
-    await soundSwitch(a).click();
-    await a.page.waitForTimeout(250);
+    // each tab closed as soon as its switch shows the change, its store perhaps still writing
+    await toggle(a);
     await a.page.close();
 
     await expectShown(b, 'false');
-    await soundSwitch(b).click();
-    await b.page.waitForTimeout(250);
+    await toggle(b);
     const c = await secondTab(b);
     await b.page.close();
     await expectShown(c, 'true');

@@ -5,6 +5,8 @@ import {
   memoryDatabaseOpener,
   type MemoryDeviceOptions,
 } from '../platform/database/database_memory';
+import { memoryDrafts, setDrafts } from '../platform/drafts';
+import { clearPending, keepPending, pendingChange } from './settings_pending';
 import { VariablesController } from './variables_controller';
 import { VariablesDB } from './variables_db';
 
@@ -191,4 +193,53 @@ describe('storage unavailable', () => {
       expect(lines.filter((line) => why.test(line)).length).toBeGreaterThanOrEqual(3);
     },
   );
+});
+
+describe('a change the page could not finish writing', () => {
+  let kept: ReturnType<typeof memoryDrafts>;
+  beforeEach(() => setDrafts((kept = memoryDrafts())));
+  afterEach(() => setDrafts(undefined));
+
+  /** The next start of the app on the same device. */
+  function nextStart(): VariablesController {
+    VariablesController.resetForTests();
+    return new VariablesController();
+  }
+
+  it('is shown and written by the next read, and then let go', async () => {
+    const store = freshStart();
+    await store.insert(new VariablesDB({ coins: 100, soundAvailable: true }));
+    // the tap's change, kept before the file was asked; the page closed before it answered
+    keepPending(VariablesDB.TABLE_NAME, 1, { _id: 1, coins: 100, soundAvailable: 0 });
+    const [record] = await nextStart().getList();
+    expect(record?.soundAvailable).toBe(false);
+    expect(await rawRows()).toEqual([{ _id: 1, coins: 100, soundAvailable: 0, type: 'integer' }]);
+    expect(pendingChange()).toBeUndefined();
+  });
+
+  it('is let go once written; a later one of another tab is kept until its own write ends', async () => {
+    const store = freshStart();
+    const record = await store.insert(new VariablesDB({ coins: 100, soundAvailable: true }));
+    record.soundAvailable = false;
+    await store.update(record);
+    expect(kept.values.size).toBe(0);
+    const first = keepPending(VariablesDB.TABLE_NAME, 1, { _id: 1, coins: 100, soundAvailable: 1 });
+    keepPending(VariablesDB.TABLE_NAME, 1, { _id: 1, coins: 100, soundAvailable: 0 });
+    clearPending(first);
+    expect(pendingChange()?.row.soundAvailable).toBe(0);
+  });
+
+  it.each([
+    ['not JSON', '{"token":'],
+    ['a value that is no integer', '{"token":"t","table":"variables","id":1,"row":{"coins":"x"}}'],
+    ['no id', '{"token":"t","table":"variables","row":{}}'],
+  ])('is dropped, said and harmless when damaged (%s)', async (_, text) => {
+    const store = freshStart();
+    await store.insert(new VariablesDB({ coins: 100, soundAvailable: true }));
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    kept.values.set('settings_pending', text);
+    expect((await nextStart().getList())[0]?.soundAvailable).toBe(true);
+    expect(errors).toHaveBeenCalledWith(expect.stringMatching(/damaged/), expect.anything());
+    expect(kept.values.size).toBe(0);
+  });
 });

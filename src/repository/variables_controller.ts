@@ -1,4 +1,5 @@
 import { databaseOpener, StoreBusy, type Database } from '../platform/database';
+import { clearPending, keepPending, pendingChange } from './settings_pending';
 import { TableElement } from './table_element';
 import { VariablesDB } from './variables_db';
 
@@ -62,7 +63,17 @@ export class VariablesController {
     try {
       const db = await this.db;
       if (!db) throw new Error('Settings database is not open');
-      const rows = await db.query(VariablesDB.TABLE_NAME, VariablesDB.COLUMNS);
+      let rows = await db.query(VariablesDB.TABLE_NAME, VariablesDB.COLUMNS);
+      // a change a closed page could not finish: shown, and written now
+      const pending = pendingChange();
+      if (pending?.table === VariablesDB.TABLE_NAME && rows.some((r) => r._id === pending.id)) {
+        rows = rows.map((r) => (r._id === pending.id ? { ...r, ...pending.row } : r));
+        // kept for the next read if the file cannot take it now
+        await db.updateById(VariablesDB.TABLE_NAME, pending.row, pending.id).then(
+          () => clearPending(pending.token),
+          (error: unknown) => console.log(String(error)),
+        );
+      }
       this._busy = false;
       return rows.map((row) => VariablesDB.fromMap(row));
     } catch (error) {
@@ -95,10 +106,16 @@ export class VariablesController {
     return record;
   }
 
+  /** Resolves once the file has the change; kept as a draft until then (settings_pending.ts). */
   async update(record: TableElement): Promise<number> {
+    const row = record.toMap();
+    const token =
+      record.id === undefined ? undefined : keepPending(record.tableName, record.id, row);
     const db = await this.db;
     if (!db) throw new Error('Settings database is not open');
     // an empty id matches no row, as "_id = NULL" never holds
-    return db.updateById(record.tableName, record.toMap(), record.id ?? null);
+    const count = await db.updateById(record.tableName, row, record.id ?? null);
+    if (token) clearPending(token);
+    return count;
   }
 }
