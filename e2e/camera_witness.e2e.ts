@@ -161,6 +161,17 @@ const setHidden = (app: AppPage, hidden: boolean) =>
 const allStarted = (app: AppPage) =>
   expect.poll(() => app.page.evaluate(() => window.__starting ?? 0)).toBe(0);
 
+/** The frames the page's live cameras have handed to it so far. */
+const framesDelivered = (app: AppPage) =>
+  app.page.evaluate(() =>
+    (window.__streams ?? [])
+      .flatMap((s) => s.getVideoTracks())
+      .filter((t) => t.readyState === 'live')
+      // Chromium's track statistics, not yet in TypeScript's DOM types
+      .map((t) => (t as { stats?: { deliveredFrames: number } }).stats?.deliveredFrames ?? 0)
+      .reduce((sum, n) => sum + n, 0),
+  );
+
 const liveTracks = (app: AppPage) =>
   app.page.evaluate(
     () =>
@@ -202,25 +213,26 @@ describe('camera witness', () => {
     await page.getByRole('button', { name: 'Start series' }).click();
     await page.locator('.fair-seal').waitFor();
 
-    const before = Date.now();
+    const before = await framesDelivered(app);
     await page.getByRole('button', { name: 'Start trial' }).click();
-    const started = Date.now();
     const layer = page.getByRole('dialog');
     await page.clock.runFor(5_100);
     await layer.locator('.fair-target').waitFor();
-    // the fake camera turns the wheel at 30° a second in real time
-    await page.waitForTimeout(3_000);
-    const ending = Date.now();
+    // the clip turns the wheel 30° a second at 15 frames a second, 2° a frame, as fast as the
+    // machine hands its frames over (late on a busy one): 3 s of it delivered to the page
+    const seen = await framesDelivered(app);
+    await expect.poll(() => framesDelivered(app), { timeout: 60_000 }).toBeGreaterThan(seen + 45);
+    const ending = await framesDelivered(app);
     await page.clock.runFor(30_200);
     await layer.waitFor({ state: 'detached' });
-    const ended = Date.now();
+    const ended = await framesDelivered(app);
     expect(await page.getByRole('button', { name: 'Turned clockwise' }).count()).toBe(0);
     const score = await page.locator('.fair-camera-score').innerText();
     const degrees = Number(/^Trial 1: Turned (\d+)° clockwise$/.exec(score)?.[1]);
-    // within max(5°, 10 %) of the turn in the time the trial was measured, which lies between
-    // the clicks' and the end's moments as the test saw them
-    const least = (30 * (ending - started)) / 1000;
-    const most = (30 * (ended - before)) / 1000;
+    // within max(5°, 10 %) of the turn in the frames the trial was measured over, which lie
+    // between the target's and the end's as the test saw them
+    const least = 2 * (ending - seen);
+    const most = 2 * (ended - before);
     expect(degrees).toBeGreaterThanOrEqual(Math.min(least * 0.9, least - 5));
     expect(degrees).toBeLessThanOrEqual(Math.max(most * 1.1, most + 5));
 
