@@ -87,5 +87,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'scripts/**/*.test.ts'],
     environment: 'node',
+    // the suite runs on a shared machine that is often busy: a test that renders seconds of
+    // sound or lints through the project's config takes many times its quiet time there
+    testTimeout: 30_000,
   },
 });

@@ -96,9 +96,10 @@ describe('background sound, rendered offline', () => {
   it.each(KINDS)('%s: no jump where the loop starts again', async (kind) => {
     const sound = await render(kind, 30_000, 13);
     const seam = 12 * RATE + 1;
-    const steps = Array.from(sound.subarray(3 * RATE, 11 * RATE - 1), (x, i) =>
+    // a typed array sorts its numbers natively: a tenth of the time of a list with a comparator
+    const steps = Float32Array.from(sound.subarray(3 * RATE, 11 * RATE - 1), (x, i) =>
       Math.abs(sound[3 * RATE + i + 1]! - x),
-    ).sort((a, b) => a - b);
+    ).sort();
     const usual = steps[Math.floor(steps.length * 0.999)]!;
     for (let i = seam - 2; i <= seam + 2; i++) {
       expect(Math.abs(sound[i]! - sound[i - 1]!)).toBeLessThanOrEqual(usual);
