@@ -1,6 +1,7 @@
-import { IonItem, IonToggle } from '@ionic/react';
+import { IonItem } from '@ionic/react';
 import { useId, useRef, type ReactNode, type Ref } from 'react';
 import { useFitWords } from '../../widgets/fit_words';
+import './ion_toggle';
 import './settings_rows.css';
 
 /**
@@ -26,22 +27,22 @@ export function SwitchRow({
   return (
     <IonItem className="settings-row">
       {/* the slotted label is the switch's accessible name, and the whole row toggles */}
-      <IonToggle
+      <ion-toggle
         ref={toggleRef}
         className={props.className ? `settings-switch ${props.className}` : 'settings-switch'}
         justify="space-between"
         checked={props.checked}
         aria-describedby={props.describedBy}
-        onIonChange={(event) => {
+        onionChange={(event) => {
           const shown = props.onChange(event.detail.checked);
           // the toggle flips itself before telling us; a refused change must flip back
-          if (typeof shown === 'boolean') event.target.checked = shown;
+          if (typeof shown === 'boolean') (event.target as HTMLIonToggleElement).checked = shown;
         }}
       >
         <span ref={label} className="settings-label">
           {props.label}
         </span>
-      </IonToggle>
+      </ion-toggle>
     </IonItem>
   );
 }
