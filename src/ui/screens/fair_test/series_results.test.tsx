@@ -49,6 +49,7 @@ describe('a series with many trials', () => {
     expect(more !== null).toBe(trials > TRIALS_SHOWN);
     await act(async () => more?.click());
     expect(rows()).toBe(trials);
+    if (more) expect(document.activeElement?.textContent).toBe(String(TRIALS_SHOWN + 1));
     await act(async () => root.unmount());
     host.remove();
   });

@@ -65,6 +65,11 @@ export function SeriesResults({ series, language }: { series: FairSeries; langua
   useStackTable(table);
   const [allShown, setAllShown] = useState(false);
   const shown = allShown ? series.targets : series.targets.slice(0, TRIALS_SHOWN);
+  // the button goes as the rest appears: focus moves on to the first row it brought
+  const firstMore = useRef<HTMLTableCellElement>(null);
+  useEffect(() => {
+    if (allShown) firstMore.current?.focus();
+  }, [allShown]);
   const rates = series.kind === 'move_still' ? moveRates(series.results) : undefined;
   return (
     <div className="fair-results">
@@ -126,7 +131,11 @@ export function SeriesResults({ series, language }: { series: FairSeries; langua
             const result = series.results[i];
             return (
               <tr key={i}>
-                <th scope="row" data-label={text('fair_trial')}>
+                <th
+                  scope="row"
+                  data-label={text('fair_trial')}
+                  {...(i === TRIALS_SHOWN ? { ref: firstMore, tabIndex: -1 } : {})}
+                >
                   {i + 1}
                 </th>
                 <td data-label={text('fair_target')}>{text(targetKey(target))}</td>
