@@ -4,6 +4,8 @@ import { isNativePlatform } from './detect';
 export interface FileExport {
   /** Resolves once the file is handed over; a share sheet the user closes is not an error. */
   save(name: string, mimeType: string, text: string): Promise<void>;
+  /** The same for a binary file (a time-stamp token). */
+  saveBytes(name: string, mimeType: string, bytes: Uint8Array): Promise<void>;
 }
 
 /** Starts the browser's download of `blob` as `name`. */
@@ -28,27 +30,39 @@ export const webFileExport = {
   async save(name, mimeType, text) {
     download(new Blob([text], { type: mimeType }), name);
   },
+  async saveBytes(name, mimeType, bytes) {
+    download(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeType }), name);
+  },
 } satisfies FileExport;
 
+/** Writes the file to the cache folder and opens the share sheet on it. */
+async function shareFile(name: string, data: string, text: boolean): Promise<void> {
+  const [{ Filesystem, Directory, Encoding }, { Share }] = await Promise.all([
+    import('@capacitor/filesystem'),
+    import('@capacitor/share'),
+  ]);
+  // the cache folder: the share sheet copies the file where the user sends it
+  const { uri } = await Filesystem.writeFile({
+    path: name,
+    data,
+    directory: Directory.Cache,
+    // without an encoding, the data is base64 and written as its bytes
+    ...(text ? { encoding: Encoding.UTF8 } : {}),
+  });
+  try {
+    await Share.share({ title: name, files: [uri] });
+  } catch (error) {
+    if (/cancel/i.test(String(error))) return;
+    throw error;
+  }
+}
+
 export const nativeFileExport = {
-  async save(name, _mimeType, text) {
-    const [{ Filesystem, Directory, Encoding }, { Share }] = await Promise.all([
-      import('@capacitor/filesystem'),
-      import('@capacitor/share'),
-    ]);
-    // the cache folder: the share sheet copies the file where the user sends it
-    const { uri } = await Filesystem.writeFile({
-      path: name,
-      data: text,
-      directory: Directory.Cache,
-      encoding: Encoding.UTF8,
-    });
-    try {
-      await Share.share({ title: name, files: [uri] });
-    } catch (error) {
-      if (/cancel/i.test(String(error))) return;
-      throw error;
-    }
+  save: (name, _mimeType, text) => shareFile(name, text, true),
+  saveBytes(name, _mimeType, bytes) {
+    let binary = '';
+    for (const byte of bytes) binary += String.fromCharCode(byte);
+    return shareFile(name, btoa(binary), false);
   },
 } satisfies FileExport;
 

@@ -1,6 +1,13 @@
-import type { FairSeries } from '../../../repository/fair_test/fair_series';
+import type { FairSeries, Target, TrialRound } from '../../../repository/fair_test/fair_series';
 
-export type TrialStage = 'getReady' | 'target' | 'question';
+/** `drawing`: a public trial's get-ready is over and its round is awaited. */
+export type TrialStage = 'getReady' | 'drawing' | 'target' | 'question';
+
+/** A public trial's target and the round that decided it, once it is fetched and verified. */
+export interface DrawnTarget {
+  readonly target: Target;
+  readonly round: TrialRound;
+}
 
 /** A series on file and open: between trials, in one, or asked whether to stop. */
 interface SeriesOpen {
@@ -13,6 +20,13 @@ interface SeriesOpen {
 interface TrialInHand extends SeriesOpen {
   readonly trial: number;
   readonly stage: TrialStage;
+  /** A public trial's target, from its round; a phone series' is in `series.targets`. */
+  readonly drawn?: DrawnTarget;
+}
+
+/** The target of the trial in hand, once it can be shown. */
+export function trialTarget(flow: TrialInHand): Target | undefined {
+  return flow.drawn?.target ?? flow.series.targets[flow.trial - 1];
 }
 
 /**

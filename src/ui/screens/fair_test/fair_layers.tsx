@@ -4,7 +4,7 @@ import { KIND_OUTCOMES, type Target } from '../../../repository/fair_test/fair_s
 import { useBuildContext } from '../../../toolkit/build_context';
 import { useText } from '../../../utils/use_text';
 import { useCountdown } from '../../timed_run/use_countdown';
-import { inTrial, type TrialFlow } from './fair_flow';
+import { inTrial, trialTarget, type TrialFlow } from './fair_flow';
 import { useFitWords } from '../../widgets/fit_words';
 import type { _ScreenFairTest } from './fair_test_state';
 import { fill, outcomeKey, targetKey } from './fair_texts';
@@ -60,7 +60,7 @@ function TrialLayer({ state, flow }: { state: _ScreenFairTest; flow: TrialFlow }
   const text = useText();
   const heading = useFocusOnOpen<HTMLHeadingElement>();
   const { series, trial, stage } = flow;
-  const target = series.targets[trial - 1];
+  const target = trialTarget(flow);
   return (
     <div className="fair-layer" role="dialog" aria-modal="true" aria-labelledby="fair-trial-title">
       <div className="fair-layer-body">
@@ -69,6 +69,7 @@ function TrialLayer({ state, flow }: { state: _ScreenFairTest; flow: TrialFlow }
         </h2>
         <div className="fair-stage" aria-live="polite">
           {stage === 'getReady' && <p className="fair-get-ready">{text('fair_get_ready')}</p>}
+          {stage === 'drawing' && <p className="fair-drawing">{text('fair_drawing')}</p>}
           {stage === 'target' && target && <TrialTarget target={target} />}
           {stage === 'question' && <p className="fair-question">{text('fair_question')}</p>}
         </div>

@@ -1,8 +1,12 @@
+import { beacon } from '../../../platform/beacon';
 import {
+  BEACON_DRAW,
   CHECKLIST,
+  PHONE_DRAW,
   SERIES_KINDS,
   TRIAL_COUNTS,
   TRIAL_SECONDS,
+  type SeriesDraw,
   type SeriesKind,
 } from '../../../repository/fair_test/fair_series';
 import { useText } from '../../../utils/use_text';
@@ -74,17 +78,50 @@ export function FairSetup({ state }: { state: _ScreenFairTest }) {
           </label>
         ))}
       </fieldset>
+      <DrawChoice state={state} />
       <CameraSwitch camera={state.camera} onChange={(on) => state.setCameraOn(on)} />
       <CameraPreview camera={state.camera} guide />
       <RoomCheckPanel camera={state.camera} seconds={state.setup.trialSeconds} />
       <button
         type="submit"
         className="fair-button fair-button-primary"
-        disabled={state.busy || state.camera.state.kind === 'starting'}
+        disabled={
+          state.busy ||
+          state.camera.state.kind === 'starting' ||
+          // the set-up says which draw a series takes before it can start
+          (state.setup.probe === 'asking' && state.setup.chosenDraw === undefined)
+        }
       >
         {text('fair_start_series')}
       </button>
       <FilmOffer camera={state.camera} films={state.camera.film.leftovers} leftover />
     </form>
+  );
+}
+
+/** "Draw": the public beacon or this phone, and which one this series will use. */
+function DrawChoice({ state }: { state: _ScreenFairTest }) {
+  const text = useText();
+  const setup = state.setup;
+  const draw = setup.draw;
+  return (
+    <div className="fair-draw">
+      <label className="fair-field">
+        <span className="fair-label">{text('fair_draw')}</span>
+        <select value={draw} onChange={(e) => setup.setDraw(e.target.value as SeriesDraw)}>
+          <option value={BEACON_DRAW} disabled={!beacon().chain}>
+            {text('fair_draw_public')}
+          </option>
+          <option value={PHONE_DRAW}>{text('fair_draw_phone')}</option>
+        </select>
+      </label>
+      <p className="fair-note" role="status">
+        {setup.probe === 'asking' && setup.chosenDraw === undefined
+          ? text('fair_draw_asking')
+          : `${setup.probe === 'silent' ? `${text('fair_draw_silent')} ` : ''}${text(
+              draw === BEACON_DRAW ? 'fair_draw_will_public' : 'fair_draw_will_phone',
+            )}`}
+      </p>
+    </div>
   );
 }

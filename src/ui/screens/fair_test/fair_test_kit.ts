@@ -14,6 +14,7 @@ import { PracticeLogStore } from '../../../repository/practice_log/practice_log_
 import { env, installPracticeFakes } from '../practice/practice_test_kit';
 import type { FairStep, TrialStage } from './fair_flow';
 import { _ScreenFairTest } from './fair_test_state';
+import { servicesOffline, servicesReset } from './public_series_kit';
 import { GET_READY_SECONDS } from './trial_run';
 import type { ScoredAnswer, TrialScoring } from './trial_scoring';
 
@@ -52,6 +53,8 @@ export function installFairFakes(): void {
     PendingEntries.resetForTests();
     setTabLock(heldAtOnce);
     setFilmStore(noFilms);
+    // no beacon and no authority unless a test gives them: a phone series, not timestamped
+    servicesOffline();
     vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(console, 'warn').mockImplementation(() => {});
   });
@@ -60,6 +63,7 @@ export function installFairFakes(): void {
     setDatabaseOpener(undefined);
     setTabLock(undefined);
     setFilmStore(undefined);
+    servicesReset();
   });
 }
 

@@ -6,9 +6,15 @@
  */
 import { analyticsScreens } from '../../../platform/analytics/analytics_names';
 import { tabLock } from '../../../platform/tab_lock';
+import { beacon } from '../../../platform/beacon';
 import { commitmentOf, drawSeries, newSeriesId } from '../../../repository/fair_test/fair_draw';
-import type { FairSeries, Outcome } from '../../../repository/fair_test/fair_series';
+import {
+  BEACON_DRAW,
+  type FairSeries,
+  type Outcome,
+} from '../../../repository/fair_test/fair_series';
 import { fairTestStore } from '../../../repository/fair_test/fair_test_store';
+import { planText } from '../../../repository/fair_test/series_record';
 import { prepareCompletionLog } from '../../../repository/practice_completion/log_completion';
 import { State } from '../../../toolkit/state';
 import type { TextKey, Translations } from '../../../utils/translations';
@@ -18,6 +24,7 @@ import { flowSeries, inTrial, type FairFlow } from './fair_flow';
 import { SeriesSetup } from './fair_setup_state';
 import type { ScreenFairTestProps } from './fair_test_props';
 import { lifetimeTotals, type OriginTotals } from './fair_totals';
+import { SeriesStamping } from './series_stamping_state';
 import { SeriesTrials } from './series_trials';
 import { handScoring, type TrialScoring } from './trial_scoring';
 import type { TrialRun } from './trial_run';
@@ -39,6 +46,8 @@ export class _ScreenFairTest extends State<ScreenFairTestProps> {
     (fn) => this.setState(fn),
   );
   readonly inSeries = new SeriesTrials(this);
+  /** The plan's and the record's timestamps, asked for and said. */
+  readonly stamping = new SeriesStamping(this);
 
   /** The camera's scoring and film, when the series is set up to use it. */
   readonly camera = new CameraScoring({
@@ -102,7 +111,11 @@ export class _ScreenFairTest extends State<ScreenFairTestProps> {
   }
 
   // what the views call during a series
-  startTrial = () => this.inSeries.startTrial();
+  startTrial = () => {
+    // trial 1 waits for the plan's timestamp to be asked: one taken later proves nothing
+    if (this.series && this.stamping.holdsTrial(this.series)) return;
+    this.inSeries.startTrial();
+  };
   answer = (outcome: Outcome) => this.inSeries.answer(outcome);
   onLayerBack = () => this.inSeries.onLayerBack();
   goOn = () => this.inSeries.goOn();
@@ -121,6 +134,20 @@ export class _ScreenFairTest extends State<ScreenFairTestProps> {
     });
   }
 
+  /** @internal the stamps' host: the series shown takes its new stamps, the totals too. */
+  stampsChanged(series: FairSeries): void {
+    const flow = this.flow;
+    if ((flow.step === 'ready' || flow.step === 'done') && flow.series.id === series.id) {
+      this.go({ ...flow, series });
+    }
+    fairTestStore()
+      .all()
+      .then(
+        (all) => this.setState(() => (this.totals = lifetimeTotals(all))),
+        (error: unknown) => console.error('Fair test: cannot read the totals:', error),
+      );
+  }
+
   /** @internal the trials' host */
   redraw(): void {
     this.setState();
@@ -137,6 +164,10 @@ export class _ScreenFairTest extends State<ScreenFairTestProps> {
           this.totals = lifetimeTotals(all);
           this.flow = open ? { step: 'ready', series: open, resumed: true } : { step: 'setup' };
         });
+        if (!open) this.setup.probeBeacon();
+        // a plan still without its token before trial 1 is asked again; a record, until it comes
+        if (open) void this.stamping.plan(open);
+        void this.stamping.records(all);
         if (open) this.holdDisplay();
         if (open?.scoring === 'camera') void this.resumeCamera(open);
         else if (!open) void this.camera.film.findLeftovers();
@@ -160,7 +191,11 @@ export class _ScreenFairTest extends State<ScreenFairTestProps> {
     await this.camera.resumeSeries(series);
   }
 
-  /** Draws and seals every target, and stores the series before any trial can run. */
+  /**
+   * Fixes the plan and stores the series before any trial can run: a phone series with every
+   * target drawn and sealed, a public one with none (each comes from a round after its
+   * get-ready). The plan's timestamp is then asked; trial 1 waits for that ask to end.
+   */
   startSeries(): void {
     if (this.flow.step !== 'setup' || this.busy) return;
     // by camera only with the wheel in its ring: a series it cannot measure would score nothing
@@ -169,27 +204,37 @@ export class _ScreenFairTest extends State<ScreenFairTestProps> {
     // the series' own trials measure from here on; a room check still running is dropped
     this.camera.room.stop();
     const roomCheck = byCamera ? this.camera.room.result : undefined;
-    const { kind, trials, trialSeconds, checklist } = this.setup;
+    const { kind, trials, trialSeconds, checklist, draw } = this.setup;
     const randomBytes = this.widget.randomBytes;
     this.work(async () => {
-      const { salt, targets } = drawSeries(kind, trials, randomBytes);
-      const commitment = await commitmentOf(salt, targets);
-      const series = await fairTestStore().start({
+      const sealed =
+        draw === BEACON_DRAW
+          ? { salt: '', targets: [], commitment: '' }
+          : await (async () => {
+              const { salt, targets } = drawSeries(kind, trials, randomBytes);
+              return { salt, targets, commitment: await commitmentOf(salt, targets) };
+            })();
+      const chosen = {
         id: newSeriesId(randomBytes),
         kind,
         trials,
         trialSeconds,
-        startedAt: Date.now(),
         checklist: [...checklist],
-        commitment,
-        salt,
-        targets,
+        draw,
+        ...sealed,
         ...(byCamera ? { scoring: 'camera' as const } : {}),
         ...(roomCheck ? { roomCheck } : {}),
+      };
+      const plan = planText(chosen, beacon().chain?.chainHash);
+      const series = await fairTestStore().start({
+        ...chosen,
+        startedAt: Date.now(),
+        stamps: { plan },
       });
       this.go({ step: 'ready', series, resumed: false });
       this.camera.room.forget();
       this.holdDisplay();
+      void this.stamping.plan(series);
       if (byCamera) await this.camera.beginSeries(series);
     });
   }
@@ -200,6 +245,7 @@ export class _ScreenFairTest extends State<ScreenFairTestProps> {
     this.releaseDisplay?.();
     this.releaseDisplay = undefined;
     if (this.camera.witness) await this.camera.endSeries();
+    void this.stamping.record(series);
     const all = await fairTestStore().all();
     this.setState(() => {
       this.totals = lifetimeTotals(all);
@@ -210,6 +256,7 @@ export class _ScreenFairTest extends State<ScreenFairTestProps> {
   newSeries(): void {
     if (this.flow.step !== 'done' || this.busy) return;
     this.go({ step: 'setup' });
+    this.setup.probeBeacon();
     // the switch stays as it was for the next series: its camera is taken again
     if (this.camera.on) void this.camera.turnOn();
   }

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef } from 'react';
 import { sealShown } from '../../../repository/fair_test/fair_draw';
+import { BEACON_DRAW } from '../../../repository/fair_test/fair_series';
 import { useBuildContext } from '../../../toolkit/build_context';
 import { Navigator } from '../../../toolkit/navigator_context';
 import { usePageLeaving } from '../../../toolkit/navigator_context';
@@ -16,6 +17,7 @@ import { FairSetup } from './fair_setup';
 import { _ScreenFairTest, type ScreenFairTestProps } from './fair_test_state';
 import { fill, kindKey, lengthKey } from './fair_texts';
 import { LifetimeTotals } from './lifetime_totals';
+import { CopyPlan, SeriesMarkLine, ShareSeries, StampLine } from './series_proof';
 import { SeriesResults } from './series_results';
 import './fair_test.css';
 
@@ -83,6 +85,9 @@ function FairBody(props: ScreenFairTestProps) {
           <section className="fair-section" aria-labelledby="fair-results-title">
             <ResultsHeading />
             <SeriesResults series={flow.series} language={props.language} />
+            <StampLine part="plan" stamp={state.stamping.state(flow.series, 'plan')} />
+            <StampLine part="record" stamp={state.stamping.state(flow.series, 'record')} />
+            <ShareSeries series={flow.series} />
             <FilmOffer
               camera={state.camera}
               films={state.camera.film.file ? [state.camera.film.file] : []}
@@ -154,10 +159,22 @@ function SeriesReady({ state, flow }: { state: _ScreenFairTest; flow: OpenFlow }
           length: text(lengthKey(series.trialSeconds)),
         })}
       </p>
-      <p className="fair-seal">
-        {text('fair_sealed')} <span className="fair-hex">{sealShown(series.commitment)}</span>
-      </p>
+      <SeriesMarkLine series={series} />
+      {series.draw !== BEACON_DRAW && (
+        <p className="fair-seal">
+          {text('fair_sealed')} <span className="fair-hex">{sealShown(series.commitment)}</span>
+        </p>
+      )}
+      <StampLine part="plan" stamp={state.stamping.state(series, 'plan')} />
+      {series.results.length === 0 && series.stamps && !state.stamping.holdsTrial(series) && (
+        <CopyPlan series={series} language={state.widget.language} />
+      )}
       {resumed && <p className="fair-note">{text('fair_resumed')}</p>}
+      {state.inSeries.noRound?.seriesId === series.id && (
+        <p className="fair-note" role="status">
+          {fill(text('fair_no_round'), { n: state.inSeries.noRound.trial })}
+        </p>
+      )}
       {state.scoring === state.camera && (
         <>
           <CameraPreview camera={state.camera} guide={false} />
@@ -171,7 +188,12 @@ function SeriesReady({ state, flow }: { state: _ScreenFairTest; flow: OpenFlow }
         <button
           type="button"
           className="fair-button fair-button-primary"
-          disabled={state.busy || flow.step !== 'ready' || !cameraReady(state)}
+          disabled={
+            state.busy ||
+            flow.step !== 'ready' ||
+            !cameraReady(state) ||
+            state.stamping.holdsTrial(series)
+          }
           onClick={() => state.startTrial()}
         >
           {text('fair_start_trial')}

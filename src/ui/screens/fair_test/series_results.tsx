@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { commitmentHolds } from '../../../repository/fair_test/fair_draw';
 import {
+  BEACON_DRAW,
   isHit,
   isUnclearReason,
   moveRates,
@@ -24,19 +25,22 @@ import { isDraughty, roomKept, shownDegrees } from './room_check';
 
 /** Rows shown before the user asks for the rest: a long imported series stays quick to open. */
 export const TRIALS_SHOWN = 100;
+import { SeriesMarkLine } from './series_proof';
 
 /** The commitment recomputed from the revealed salt and targets; undefined while it runs. */
 function useVerified(series: FairSeries): boolean | undefined {
   const [verified, setVerified] = useState<{ id: string; holds: boolean }>();
   const { id, commitment, salt, targets } = series;
+  const phone = series.draw !== BEACON_DRAW;
   useEffect(() => {
+    if (!phone) return;
     let live = true;
     commitmentHolds(commitment, salt, targets).then(
       (holds) => live && setVerified({ id, holds }),
       (error: unknown) => console.error('Fair test: the seal cannot be checked:', error),
     );
     return () => void (live = false);
-  }, [id, commitment, salt, targets]);
+  }, [id, commitment, salt, targets, phone]);
   return verified?.id === id ? verified.holds : undefined;
 }
 
@@ -64,7 +68,8 @@ export function SeriesResults({ series, language }: { series: FairSeries; langua
   const table = useRef<HTMLTableElement>(null);
   useStackTable(table);
   const [allShown, setAllShown] = useState(false);
-  const shown = allShown ? series.targets : series.targets.slice(0, TRIALS_SHOWN);
+  // every planned trial, run or not; a public series' targets are only in its results
+  const shown = allShown ? series.trials : Math.min(series.trials, TRIALS_SHOWN);
   // the button goes as the rest appears: focus moves on to the first row it brought
   const firstMore = useRef<HTMLTableCellElement>(null);
   useEffect(() => {
@@ -76,6 +81,7 @@ export function SeriesResults({ series, language }: { series: FairSeries; langua
       <p className="fair-origin" data-origin={series.origin}>
         {text(originKey(series.origin))}
       </p>
+      <SeriesMarkLine series={series} />
       <p className="fair-status">{statusText(text, language, series)}</p>
       <HitsAndChance series={series} language={language} />
       {series.roomCheck && (
@@ -104,19 +110,23 @@ export function SeriesResults({ series, language }: { series: FairSeries; langua
           </p>
         </div>
       )}
-      <h3 className="fair-subheading">{text('fair_reveal')}</h3>
-      <p className="fair-code">
-        {text('fair_commitment')} <span className="fair-hex">{series.commitment}</span>
-      </p>
-      <p className="fair-code">
-        {text('fair_salt')} <span className="fair-hex">{series.salt}</span>
-      </p>
-      <p
-        className={verified === false ? 'fair-verdict fair-verdict-bad' : 'fair-verdict'}
-        role="status"
-      >
-        {verified === undefined ? '' : text(verified ? 'fair_match' : 'fair_mismatch')}
-      </p>
+      {series.draw !== BEACON_DRAW && (
+        <>
+          <h3 className="fair-subheading">{text('fair_reveal')}</h3>
+          <p className="fair-code">
+            {text('fair_commitment')} <span className="fair-hex">{series.commitment}</span>
+          </p>
+          <p className="fair-code">
+            {text('fair_salt')} <span className="fair-hex">{series.salt}</span>
+          </p>
+          <p
+            className={verified === false ? 'fair-verdict fair-verdict-bad' : 'fair-verdict'}
+            role="status"
+          >
+            {verified === undefined ? '' : text(verified ? 'fair_match' : 'fair_mismatch')}
+          </p>
+        </>
+      )}
       <table ref={table} className="fair-table">
         <thead>
           <tr>
@@ -127,8 +137,10 @@ export function SeriesResults({ series, language }: { series: FairSeries; langua
           </tr>
         </thead>
         <tbody>
-          {shown.map((target, i) => {
+          {Array.from({ length: shown }, (_, i) => {
             const result = series.results[i];
+            // a public trial's target exists only once its round came; a phone one's all along
+            const target = result ? result.target : series.targets[i];
             return (
               <tr key={i}>
                 <th
@@ -138,7 +150,7 @@ export function SeriesResults({ series, language }: { series: FairSeries; langua
                 >
                   {i + 1}
                 </th>
-                <td data-label={text('fair_target')}>{text(targetKey(target))}</td>
+                <td data-label={text('fair_target')}>{target ? text(targetKey(target)) : '—'}</td>
                 <td data-label={text('fair_answer')}>
                   {result
                     ? text(
@@ -148,6 +160,7 @@ export function SeriesResults({ series, language }: { series: FairSeries; langua
                       )
                     : '—'}
                   {result?.turnDegrees !== undefined && ` (${degrees.format(result.turnDegrees)}°)`}
+                  {result?.reason === 'no_round' && ` (${text('fair_reason_no_round')})`}
                 </td>
                 <td data-label={text('fair_hit')}>
                   {result
@@ -159,11 +172,11 @@ export function SeriesResults({ series, language }: { series: FairSeries; langua
           })}
         </tbody>
       </table>
-      {shown.length < series.targets.length && (
+      {shown < series.trials && (
         <div className="fair-more-trials">
           <p>
-            {pluralText(text, language, 'fair_first_trials', series.targets.length, {
-              n: shown.length,
+            {pluralText(text, language, 'fair_first_trials', series.trials, {
+              n: shown,
             })}
           </p>
           <button type="button" className="fair-more-button" onClick={() => setAllShown(true)}>

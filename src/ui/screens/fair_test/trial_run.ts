@@ -12,7 +12,12 @@ import type { TimedRunHost } from '../../timed_run/timed_run';
 export const GET_READY_SECONDS = 5;
 
 export interface TrialEvents {
-  /** The get-ready ended: the target is to be shown now and its countdown runs. */
+  /**
+   * The get-ready ended. True: the target is not known yet (a public draw); the countdown waits
+   * for `showTarget`. False: it is shown now.
+   */
+  getReadyEnded?(): boolean;
+  /** The target is shown and its countdown runs. */
   targetShown(): void;
   /** The countdown ran out. */
   completed(durationMicros: number): void;
@@ -96,6 +101,13 @@ export class TrialRun implements TimedRunHost {
 
   /** The cues call this when the get-ready ends. */
   runExercise(): void {
+    if (this.disposed) return;
+    if (this.events.getReadyEnded?.()) return;
+    this.showTarget();
+  }
+
+  /** The target is in view: its countdown runs from the full trial time. */
+  showTarget(): void {
     if (this.disposed) return;
     this.settingListener();
     this.running = true;
