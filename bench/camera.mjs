@@ -40,6 +40,8 @@ async function bundleMeasure() {
         formats: ['es'],
         fileName: 'phone_clip_kit',
       },
+      // the clips' renderer runs in Node beside the measure
+      rollupOptions: { external: [/^node:/] },
     },
   });
   return import(pathToFileURL(join(out, 'node/phone_clip_kit.js')).href);

@@ -3,7 +3,8 @@ import type { FilmFile } from '../../../platform/film/film_store';
 import type { Wheel, WheelProblem } from '../../../camera_witness/wheel_finder';
 import type { TextKey } from '../../../utils/translations';
 import { useText } from '../../../utils/use_text';
-import { scoreText, type CameraScoring } from './camera_scoring';
+import { scoreText } from './camera_overlay';
+import type { CameraScoring } from './camera_scoring';
 import { fill, unclearKey } from './fair_texts';
 
 const PROBLEM_KEYS = {

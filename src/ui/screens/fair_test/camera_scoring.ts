@@ -2,13 +2,11 @@ import { appVisibility } from '../../../platform/app_visibility';
 import { CameraError, type CameraProblem } from '../../../platform/camera';
 import { CameraReleased } from '../../../platform/camera_hold';
 import { CameraWitness, pictureAt } from '../../../camera_witness/camera_witness';
-import { scoreTurn, type CameraScore } from '../../../camera_witness/turn_score';
+import { scoreTurn } from '../../../camera_witness/turn_score';
 import type { WheelProblem } from '../../../camera_witness/wheel_finder';
-import type { UnclearReason } from '../../../camera_witness/wheel_tracker';
-import { sealShown } from '../../../repository/fair_test/fair_draw';
 import type { FairSeries } from '../../../repository/fair_test/fair_series';
 import type { TextKey } from '../../../utils/translations';
-import { fill, targetKey } from './fair_texts';
+import { overlayLines, type LastScore } from './camera_overlay';
 import { RoomChecker } from './room_check';
 import { SeriesFilm } from './series_film';
 import type { ScoredAnswer, TrialScoring } from './trial_scoring';
@@ -17,16 +15,6 @@ export interface CameraHost {
   redraw(): void;
   text(key: TextKey): string;
 }
-
-/** What the page says of a measured trial: "Turned 47° clockwise", "Did not move (3°)". */
-export function scoreText(text: (key: TextKey) => string, score: CameraScore): string {
-  return fill(text(score.summary.key), { degrees: score.summary.degrees });
-}
-
-/** The camera's verdict on the last trial: its score, or why it is "Unclear". */
-export type LastScore =
-  | { readonly trial: number; readonly score: CameraScore }
-  | { readonly trial: number; readonly score: undefined; readonly reason: UnclearReason };
 
 /**
  * Where the camera is. Each step carries its own data, and every late answer (a camera that
@@ -284,19 +272,11 @@ export class CameraScoring implements TrialScoring {
     const series = this.series;
     const witness = this.witness;
     if (!series || !witness) return;
-    const text = this.host.text;
     const trial = this.targetInView
       ? this.trial
       : (this.lastScore?.trial ?? series.results.length + 1);
-    const lines = [
-      'Nolvane',
-      `${text('fair_sealed')} ${sealShown(series.commitment)}`,
-      fill(text('fair_trial_of'), { n: trial, m: series.trials }),
-      new Date().toISOString().slice(0, 19).replace('T', ' ') + ' UTC',
-    ];
-    const target = series.targets[trial - 1];
-    if (this.targetInView && target) lines.push(text(targetKey(target)));
-    else if (this.lastScore?.score) lines.push(scoreText(text, this.lastScore.score));
-    witness.setOverlay(lines);
+    witness.setOverlay(
+      overlayLines(this.host.text, series, trial, this.targetInView, this.lastScore),
+    );
   }
 }
