@@ -68,6 +68,10 @@ describe('checking a series file in the app', () => {
       verdict: 'verified_publicly',
       failing: [],
     });
+    // the result is announced, not only drawn
+    expect(await app.page.getByRole('status').textContent()).toBe(
+      'Verified publicly: the draw, both timestamps and every trial check.',
+    );
     await expect
       .poll(() => app.page.locator('.series-check-held').count())
       .toBeGreaterThanOrEqual(7);

@@ -33,8 +33,16 @@ export function ScreenSeriesCheck({ deps }: { deps?: SeriesCheckDeps }) {
           testId="series-check-file"
           onFile={(file) => state.openFile(file)}
         />
-        <p className="series-check-status" role="status">
+        {/* a result is announced here too; it shows in full in the reports below */}
+        <p
+          className={`series-check-status${phase.kind === 'checked' ? ' visually-hidden' : ''}`}
+          role="status"
+        >
           {phase.kind === 'checking' && text('series_check_working')}
+          {phase.kind === 'checked' &&
+            (phase.reports.length === 1
+              ? text(`series_check_verdict_${phase.reports[0]!.verdict}`)
+              : fillText(text('series_check_done'), { name: phase.name }))}
           {phase.kind === 'refused' &&
             (phase.reason === 'too_big'
               ? fillText(text('series_check_too_big'), {
