@@ -4,6 +4,8 @@ import { loadMemoryDatabase, memoryDatabaseOpener } from '../../platform/databas
 import { LOG_FILE_NAME, LOG_MIGRATIONS } from '../practice_log/practice_log_schema';
 import { PracticeLogStore } from '../practice_log/practice_log_store';
 import { moveRates, tally, type Outcome, type SeriesKind, type Target } from './fair_series';
+import { commitmentOf } from './fair_draw';
+import { parseSeriesList, seriesJson } from './fair_test_backup';
 import { FairTestStore, type SeriesStart } from './fair_test_store';
 
 let device: ReturnType<typeof memoryDatabaseOpener>;
@@ -138,20 +140,40 @@ describe('a series', () => {
   });
 
   it('keeps what it recorded when the clock is set back mid-series', async () => {
-    const series = await run('direction', ['cw', 'ccw', 'cw'], ['cw']);
+    const targets: Target[] = ['cw', 'ccw', 'cw', 'cw', 'ccw', 'ccw', 'cw', 'ccw', 'cw', 'cw'];
+    const start = seriesStart('direction', targets);
+    const series = await store.start({
+      ...start,
+      commitment: await commitmentOf(start.salt, targets),
+    });
+    await store.trialShown(series, 1);
+    await store.answer(series, 1, 'cw', 'hand', T0 + 60_000);
     const earlier = T0 - 86_400_000;
     await store.trialShown(series, 2);
     await store.answer(series, 2, 'ccw', 'hand', earlier);
     await store.trialShown(series, 3);
     await store.answer(series, 3, 'cw', 'hand', earlier + 1000);
     const kept = (await store.series(series.id))!;
+    // no answer is dated before the one before it: the series stays one its backup brings back
     expect(kept.results.map((r) => [r.trial, r.outcome, r.answeredAt])).toEqual([
       [1, 'cw', T0 + 60_000],
-      [2, 'ccw', earlier],
-      [3, 'cw', earlier + 1000],
+      [2, 'ccw', T0 + 60_000],
+      [3, 'cw', T0 + 60_000],
     ]);
     expect(kept.startedAt).toBe(T0);
-    expect(kept.status).toBe('finished');
+    await store.stop(kept, earlier + 2000);
+    const stopped = (await store.series(series.id))!;
+    expect(stopped.endedAt).toBe(T0 + 60_000);
+    const text = JSON.stringify({ series: seriesJson([stopped]) });
+    await expect(parseSeriesList(JSON.parse(text).series, T0 + 86_400_000)).resolves.toHaveLength(
+      1,
+    );
+  });
+
+  it('ends a stopped series no earlier than its last answer, whatever the clock says', async () => {
+    const series = await run('direction', ['cw', 'ccw', 'cw'], ['cw']);
+    await store.stop(series, T0 - 5_000);
+    expect((await store.series(series.id))!.endedAt).toBe(T0 + 60_000);
   });
 });
 

@@ -220,7 +220,12 @@ export class FairTestStore {
     const db = await this.db();
     const changed = await db.batch([
       {
-        sql: `INSERT INTO fair_trials (${TRIAL_COLUMNS}) SELECT ?1, ?2, ?3, ?4, ?5, ?6, ?7, ?8
+        // a clock set back mid-series never dates an answer before the start or the answer
+        // before it, so a series on file is always one its own backup can bring back
+        sql: `INSERT INTO fair_trials (${TRIAL_COLUMNS}) SELECT ?1, ?2, ?3, ?4,
+                max(?5, (SELECT started_ms FROM fair_series WHERE id = ?1),
+                  coalesce((SELECT max(answered_ms) FROM fair_trials WHERE series_id = ?1), ?5)),
+                ?6, ?7, ?8
               WHERE EXISTS (SELECT 1 FROM fair_series WHERE id = ?1 AND status = 'open' AND trials >= ?2)
               AND (SELECT count(*) FROM fair_trials WHERE series_id = ?1) = ?2 - 1`,
         bind: trialValues(series.id, result),
@@ -228,7 +233,8 @@ export class FairTestStore {
       {
         sql: `UPDATE fair_series SET running_trial = NULL,
                 status = CASE WHEN ?2 >= trials THEN 'finished' ELSE 'open' END,
-                ended_ms = CASE WHEN ?2 >= trials THEN ?3 END
+                ended_ms = CASE WHEN ?2 >= trials
+                  THEN max(?3, (SELECT max(answered_ms) FROM fair_trials WHERE series_id = ?1)) END
               WHERE id = ?1 AND status = 'open' AND changes() = 1`,
         bind: [series.id, trial, now],
       },
@@ -255,7 +261,9 @@ export class FairTestStore {
     const db = await this.db();
     await db.batch([
       {
-        sql: `UPDATE fair_series SET status = 'stopped', ended_ms = ?2, running_trial = NULL
+        sql: `UPDATE fair_series SET status = 'stopped', running_trial = NULL,
+                ended_ms = max(?2, started_ms,
+                  coalesce((SELECT max(answered_ms) FROM fair_trials WHERE series_id = ?1), ?2))
               WHERE id = ?1 AND status = 'open'`,
         bind: [series.id, now],
       },
