@@ -89,7 +89,7 @@ describe('series in the backup', () => {
   it('go out closed only, come back as they were, and a second import doubles nothing', async () => {
     const file = await backupOf(await deviceWithSeries());
     const decoded = JSON.parse(file) as { version: number; series: { id: string }[] };
-    expect(decoded.version).toBe(2);
+    expect(decoded.version).toBe(3);
     expect(decoded.series.map((s) => s.id).sort()).toEqual(['s0', 's1']);
     const held = (await new FairTestStore().all()).filter((s) => s.status !== 'open');
     expect(held.map((s) => s.origin)).toEqual(['recorded', 'recorded']);

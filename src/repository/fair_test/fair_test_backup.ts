@@ -1,7 +1,11 @@
 import { scoreTurn } from '../../camera_witness/turn_score';
 import { BackupRefused, momentMs } from '../practice_log/practice_log_backup';
+import { checkSeries } from '../../series_check/check_series';
+import { pinsOf } from '../../series_check/check_pins';
+import type { CheckPins } from '../../series_check/check_series';
 import { commitmentHolds } from './fair_draw';
 import {
+  BEACON_DRAW,
   roomCheckOf,
   isChecklistItem,
   isKind,
@@ -12,8 +16,11 @@ import {
   type FairSeries,
   type SeriesKind,
   type Target,
+  type SeriesStamps,
   type TrialResult,
+  type TrialRound,
 } from './fair_series';
+import { planText, recordText, seriesFileText } from './series_record';
 
 /**
  * The fair test series in the practice log's backup (`series`, from version 2). Only closed
@@ -58,10 +65,52 @@ export function seriesJson(list: readonly FairSeries[]): object[] {
         scoredBy: r.scoredBy,
         ...(r.turnDegrees === undefined ? {} : { turnDegrees: r.turnDegrees }),
         ...(r.reason === undefined ? {} : { reason: r.reason }),
+        ...(r.round ? { round: r.round } : {}),
       })),
       ...(s.scoring ? { scoring: s.scoring } : {}),
       ...(s.roomCheck ? { roomCheck: s.roomCheck } : {}),
+      // from version 3: how it was drawn, its timestamps, and the file anyone can check
+      ...(s.draw === BEACON_DRAW ? { draw: s.draw } : {}),
+      ...(s.stamps ? { stamps: s.stamps } : {}),
+      ...fileOf(s),
     }));
+}
+
+function fileOf(series: FairSeries): { file?: unknown } {
+  const file = seriesFileText(series);
+  return file ? { file: JSON.parse(file) as unknown } : {};
+}
+
+const HEX96 = /^[0-9a-f]{96}$/;
+const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
+/** Far more than a plan, a record or an authority's certificates take. */
+const STAMP_TEXT_MAX = 1_000_000;
+
+function roundOf(v: unknown): TrialRound | undefined {
+  if (!isObject(v)) return undefined;
+  const { round, randomness, signature } = v;
+  if (typeof round !== 'number' || !Number.isSafeInteger(round) || round < 1) return undefined;
+  if (typeof randomness !== 'string' || !HEX64.test(randomness)) return undefined;
+  if (typeof signature !== 'string' || !HEX96.test(signature)) return undefined;
+  return { round, randomness, signature };
+}
+
+function stampsOf(v: unknown): SeriesStamps | undefined {
+  if (!isObject(v)) return undefined;
+  const text = (x: unknown) => typeof x === 'string' && x.length <= STAMP_TEXT_MAX;
+  const token = (x: unknown) => x === undefined || (text(x) && BASE64.test(x as string));
+  if (!text(v.plan) || !token(v.planToken) || !token(v.recordToken)) return undefined;
+  if (
+    (v.record !== undefined && !text(v.record)) ||
+    (v.authority !== undefined && !text(v.authority))
+  )
+    return undefined;
+  if (v.recordToken !== undefined && v.record === undefined) return undefined;
+  const stamps: SeriesStamps = { plan: v.plan as string };
+  for (const key of ['planToken', 'record', 'recordToken', 'authority'] as const) {
+    if (typeof v[key] === 'string') stamps[key] = v[key];
+  }
+  return stamps;
 }
 
 const isObject = (v: unknown): v is Record<string, unknown> =>
@@ -91,14 +140,25 @@ function seriesOf(value: unknown, index: number, now: number): FairSeries {
   if (!offered(TRIAL_SECONDS, trialSeconds)) throw bad('a trial length the app never offers');
   if (status !== 'finished' && status !== 'stopped') throw bad('not finished or stopped');
   if (!Array.isArray(checklist) || !checklist.every(isChecklistItem)) throw bad('no checklist');
-  if (typeof commitment !== 'string' || !HEX64.test(commitment)) throw bad('no valid seal');
-  if (typeof salt !== 'string' || !HEX64.test(salt)) throw bad('no valid salt');
-  if (
-    !Array.isArray(targets) ||
-    targets.length !== trials ||
-    !targets.every((t) => isTargetOf(kind, t))
-  )
-    throw bad('no valid targets');
+  const beacon = value.draw === BEACON_DRAW;
+  if (value.draw !== undefined && !beacon) throw bad('no known draw');
+  if (beacon) {
+    // nothing is sealed: each target comes from its trial's round
+    if (commitment !== '' || salt !== '' || !Array.isArray(targets) || targets.length > 0)
+      throw bad('a public series with a seal');
+  } else {
+    if (typeof commitment !== 'string' || !HEX64.test(commitment)) throw bad('no valid seal');
+    if (typeof salt !== 'string' || !HEX64.test(salt)) throw bad('no valid salt');
+    if (
+      !Array.isArray(targets) ||
+      targets.length !== trials ||
+      !targets.every((t) => isTargetOf(kind, t))
+    )
+      throw bad('no valid targets');
+  }
+  const stamps = value.stamps === undefined ? undefined : stampsOf(value.stamps);
+  if (value.stamps !== undefined && !stamps) throw bad('no valid timestamps');
+  if (beacon && !stamps?.record) throw bad('a public series without its record');
   const startedAt = momentMs(value.startedAt);
   const endedAt = momentMs(value.endedAt);
   if (!Number.isFinite(startedAt) || !Number.isFinite(endedAt)) throw bad('no real moments');
@@ -109,9 +169,19 @@ function seriesOf(value: unknown, index: number, now: number): FairSeries {
     if (!isObject(r)) throw bad(`result ${i} is not an object`);
     const answeredAt = momentMs(r.answeredAt);
     const { turnDegrees } = r;
+    const round = r.round === undefined ? undefined : roundOf(r.round);
+    // a public trial has its round and the target it drew, or neither when no round came
+    const drawnOk = beacon
+      ? round && isTargetOf(kind, r.target)
+        ? true
+        : r.round === undefined &&
+          r.target === undefined &&
+          r.outcome === 'unclear' &&
+          r.reason === 'no_round'
+      : r.round === undefined && r.target === targets[i];
     if (
       r.trial !== i + 1 ||
-      r.target !== targets[i] ||
+      !drawnOk ||
       !isOutcomeOf(kind, r.outcome) ||
       (r.scoredBy !== 'hand' && r.scoredBy !== 'camera') ||
       (r.reason !== undefined &&
@@ -127,11 +197,12 @@ function seriesOf(value: unknown, index: number, now: number): FairSeries {
     if (fault) throw bad(`result ${i} has ${fault}`);
     const result: TrialResult = {
       trial: i + 1,
-      target: targets[i] as Target,
+      target: (beacon ? r.target : targets[i]) as Target | undefined,
       outcome: r.outcome,
       answeredAt,
       scoredBy: r.scoredBy,
     };
+    if (round) result.round = round;
     if (typeof turnDegrees === 'number') result.turnDegrees = turnDegrees;
     if (typeof r.reason === 'string') result.reason = r.reason;
     return result;
@@ -158,13 +229,51 @@ function seriesOf(value: unknown, index: number, now: number): FairSeries {
     origin: 'imported',
     ...(value.scoring === 'camera' ? { scoring: 'camera' as const } : {}),
     ...(roomCheck ? { roomCheck } : {}),
+    ...(beacon ? { draw: BEACON_DRAW } : {}),
+    ...(stamps ? { stamps } : {}),
   };
+}
+
+/**
+ * Why a series' plan and record are not the ones its own fields make, or '' when they are; a
+ * public series' file must also hold every point of the checker that it claims (a timestamp it
+ * lacks is no fault: it is simply not verified publicly, and so counts for nothing).
+ */
+async function stampsFault(series: FairSeries, pins: () => CheckPins): Promise<string> {
+  const stamps = series.stamps;
+  if (!stamps) return '';
+  let plan: { app?: unknown; chain?: unknown };
+  try {
+    plan = JSON.parse(stamps.plan) as typeof plan;
+  } catch {
+    return 'a plan that is not JSON';
+  }
+  const chain = typeof plan.chain === 'string' ? plan.chain : undefined;
+  if (typeof plan.app !== 'string' || planText(series, chain, plan.app) !== stamps.plan)
+    return 'a plan that is not its own';
+  if (stamps.record) {
+    let film: unknown;
+    try {
+      film = (JSON.parse(stamps.record) as { film?: unknown }).film;
+    } catch {
+      return 'a record that is not JSON';
+    }
+    const filmHash = typeof film === 'string' ? film : undefined;
+    if ((await recordText(series, filmHash)) !== stamps.record)
+      return 'a record that is not its own';
+  }
+  if (series.draw !== BEACON_DRAW) return '';
+  const report = await checkSeries(seriesFileText(series) ?? '', pins());
+  const failed = report.points.find((p) => !p.ok && !p.missing);
+  return failed ? `a file that does not check (${failed.key})` : '';
 }
 
 /** Reads and checks a backup's series; throws BackupRefused, so nothing of the file is stored. */
 export async function parseSeriesList(
   list: readonly unknown[],
   now = Date.now(),
+  /** The beacon chain and authority a public series is checked against: the build's. */
+  pins: () => CheckPins = () => pinsOf(import.meta.env),
 ): Promise<FairSeries[]> {
   const series = list.map((value, i) => seriesOf(value, i, now));
   const ids = new Set<string>();
@@ -176,6 +285,9 @@ export async function parseSeriesList(
       throw new BackupRefused('damaged', `series ${i}: its draw is another series' too`);
     }
     ids.add(s.id);
+    const fault = await stampsFault(s, pins);
+    if (fault) throw new BackupRefused('damaged', `series ${i}: ${fault}`);
+    if (s.draw === BEACON_DRAW) continue;
     draws.add(s.commitment);
     if (!(await commitmentHolds(s.commitment, s.salt, s.targets))) {
       throw new BackupRefused('damaged', `series ${i}: its targets do not match its seal`);

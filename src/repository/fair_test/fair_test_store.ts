@@ -283,12 +283,16 @@ export class FairTestStore {
     const held = new Map(rows.map((r) => [String(r.id), r.commitment]));
     const drawn = new Map(rows.map((r) => [String(r.commitment), String(r.id)]));
     for (const [i, s] of list.entries()) {
+      // a public series seals nothing: its rounds are its own, checked at import
+      if (s.draw === BEACON_DRAW) continue;
       const holder = drawn.get(s.commitment);
       if (holder !== undefined && holder !== s.id) {
         throw new BackupRefused('damaged', `series ${i}: its draw is held under another id`);
       }
     }
-    const taken = list.filter((s) => held.has(s.id) && held.get(s.id) !== s.commitment);
+    const taken = list.filter(
+      (s) => held.has(s.id) && (held.get(s.id) !== s.commitment || s.draw === BEACON_DRAW),
+    );
     if (taken.length > 0) {
       console.warn(
         'Fair test: imported series have the id of another; kept as they were:',
@@ -299,9 +303,23 @@ export class FairTestStore {
     if (fresh.length === 0) return { ...none, idTaken: taken.length };
     const trials = fresh.flatMap((s) => s.results.map((r) => trialValues(s.id, r)));
     const rounds = fresh.flatMap((s) => s.results.flatMap((r) => roundValues(s.id, r)));
+    const stamps = fresh.flatMap(({ id, stamps: t }) =>
+      t
+        ? [
+            [
+              id,
+              t.plan,
+              t.planToken ?? null,
+              t.record ?? null,
+              t.recordToken ?? null,
+              t.authority ?? null,
+            ],
+          ]
+        : [],
+    );
     const statements: BoundStatement[] = [
       {
-        sql: `INSERT INTO fair_series (${SERIES_COLUMNS}, scoring, room_check, origin) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, ?, ?, 'imported')`,
+        sql: `INSERT INTO fair_series (${SERIES_COLUMNS}, scoring, room_check, draw, origin) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, ?, ?, ?, 'imported')`,
         rows: fresh.map((s) => [
           s.id,
           s.kind,
@@ -316,6 +334,7 @@ export class FairTestStore {
           s.targets.join(','),
           s.scoring ?? 'hand',
           roomCheckColumn(s),
+          s.draw ?? 'phone-sha256-v1',
         ]),
       },
       {
@@ -327,6 +346,14 @@ export class FairTestStore {
             {
               sql: `INSERT INTO fair_rounds (${ROUND_COLUMNS}) VALUES (?, ?, ?, ?, ?)`,
               rows: rounds,
+            },
+          ]
+        : []),
+      ...(stamps.length > 0
+        ? [
+            {
+              sql: `INSERT INTO fair_stamps (series_id, plan, plan_token, record, record_token, authority) VALUES (?, ?, ?, ?, ?, ?)`,
+              rows: stamps,
             },
           ]
         : []),

@@ -5,6 +5,7 @@ import { checkSeries } from '../../series_check/check_series';
 import { testAuthority, testChain, type TestAuthority } from '../../series_check/series_file_kit';
 import { PracticeLogStore } from '../practice_log/practice_log_store';
 import { commitmentOf, drawSeries } from './fair_draw';
+import { parseSeriesList, seriesJson } from './fair_test_backup';
 import { BEACON_DRAW, type FairSeries } from './fair_series';
 import { FairTestStore } from './fair_test_store';
 import { publicTarget } from './public_draw';
@@ -99,6 +100,22 @@ describe('a series as it is recorded, handed to the checker', () => {
     });
     expect(report.points.filter((p) => !p.ok)).toEqual([]);
     expect(report).toMatchObject({ verdict: 'verified_publicly', hits: 2, planned: 10 });
+
+    // through a backup and back: the same series, checked again as it comes in
+    const pins = () => ({ chain: chain.pins, authority: authority.pem });
+    const [entry] = JSON.parse(JSON.stringify(seriesJson([series]))) as Record<string, unknown>[];
+    expect(entry).toMatchObject({ draw: BEACON_DRAW, file: JSON.parse(seriesFileText(series)!) });
+    const [back] = await parseSeriesList([entry], Date.now(), pins);
+    expect(back).toEqual({ ...series, origin: 'imported' });
+    const forged = structuredClone(entry) as { results: { outcome: string }[] };
+    forged.results[1]!.outcome = 'cw';
+    await expect(parseSeriesList([forged], Date.now(), pins)).rejects.toThrow(
+      /a record that is not its own/,
+    );
+    const otherChain = () => ({ chain: testChain(start).pins, authority: authority.pem });
+    await expect(parseSeriesList([entry], Date.now(), otherChain)).rejects.toThrow(
+      /a file that does not check/,
+    );
   }, 30_000);
 
   it('holds a phone-draw series to its seal, and says it is one', async () => {

@@ -10,7 +10,8 @@ import { ENTRY_SECONDS_MAX, isEntrySeconds } from './practice_log_schema';
 
 export const BACKUP_FORMAT = 'nolvane-practice-log';
 // 2 adds the fair test series; a file of version 1 has none
-export const BACKUP_VERSION = 2;
+// 3 adds how each series was drawn, its rounds, its timestamps and its checkable file
+export const BACKUP_VERSION = 3;
 /**
  * Set from bench/practice_log_import (docs/performance.md): 500,000 entries, about 63 MB, import
  * in about 10 s on a phone page slowed down fourfold in a regular profile, at about 0.6 GB; the

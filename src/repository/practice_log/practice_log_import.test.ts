@@ -173,7 +173,7 @@ describe('import', () => {
     ['another JSON file', '{"settings":true}', 'notBackup'],
     [
       'a newer format',
-      '{"format":"nolvane-practice-log","version":3,"entries":[],"notes":[],"series":[]}',
+      '{"format":"nolvane-practice-log","version":4,"entries":[],"notes":[],"series":[]}',
       'newer',
     ],
     [
@@ -194,7 +194,7 @@ describe('import', () => {
     ['a file over the size limit', ' '.repeat(BACKUP_MAX_BYTES + 1), 'tooLarge'],
     [
       'a newer format with a wrong entry',
-      '{"format":"nolvane-practice-log","version":3,"entries":[{"at":"x"}],"notes":[],"series":[]}',
+      '{"format":"nolvane-practice-log","version":4,"entries":[{"at":"x"}],"notes":[],"series":[]}',
       'newer',
     ],
     [
