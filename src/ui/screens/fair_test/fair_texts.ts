@@ -24,7 +24,7 @@ export const outcomeKey = (outcome: Outcome): TextKey => `fair_outcome_${outcome
 export const originKey = (origin: SeriesOrigin): TextKey => `fair_origin_${origin}`;
 
 /** The heading of the totals of every series of an origin. */
-export const originsKey = (origin: SeriesOrigin): TextKey => `fair_origins_${origin}`;
+export const originsKey = (origin: SeriesOrigin | 'public'): TextKey => `fair_origins_${origin}`;
 
 export const checkKey = (item: ChecklistItem): TextKey => `fair_check_${item}`;
 

@@ -55,4 +55,20 @@ describe('lifetime totals', () => {
     const totals = lifetimeTotals([series({ hits: 10, origin: 'imported' })]);
     expect(totals.map((t) => t.origin)).toEqual(['imported']);
   });
+
+  it('count a publicly verified series apart, imported or not; a half-stamped one is not one', () => {
+    const stamps = { plan: '{}', planToken: 'AA==', record: '{}', recordToken: 'AA==' };
+    const pub = { draw: 'drand-quicknet-v1', targets: [], stamps } as const;
+    const totals = lifetimeTotals([
+      series({ hits: 8, ...pub, origin: 'imported' }),
+      series({ hits: 6, ...pub }),
+      series({ hits: 9, ...pub, stamps: { plan: '{}', planToken: 'AA==' } }),
+      series({ hits: 10, origin: 'imported' }),
+    ]);
+    expect(totals.map((t) => [t.origin, t.kinds[0]?.hits, t.evidence !== undefined])).toEqual([
+      ['public', 14, true],
+      ['recorded', 9, true],
+      ['imported', 10, false],
+    ]);
+  });
 });

@@ -8,6 +8,7 @@ import {
   type SeriesKind,
   type SeriesOrigin,
 } from '../../../repository/fair_test/fair_series';
+import { seriesMark } from './series_share';
 
 export interface KindTotals {
   kind: SeriesKind;
@@ -18,8 +19,11 @@ export interface KindTotals {
 }
 
 /** The closed series of one origin: each kind's sums, and for counted ones the evidence. */
+/** A totals group: the publicly verified series (from anywhere), then the others by origin. */
+export type TotalsGroup = SeriesOrigin | 'public';
+
 export interface OriginTotals {
-  origin: SeriesOrigin;
+  origin: TotalsGroup;
   kinds: KindTotals[];
   /** Over every trial of every kind; absent where the series count for nothing. */
   evidence: number | undefined;
@@ -32,20 +36,26 @@ export interface OriginTotals {
  */
 export function lifetimeTotals(all: readonly FairSeries[]): OriginTotals[] {
   const closed = all.filter((s) => s.status !== 'open');
-  return SERIES_ORIGINS.map((origin): OriginTotals => {
-    const mine = closed.filter((s) => s.origin === origin);
-    const kinds = SERIES_KINDS.map((kind) => {
-      const scores = mine.filter((s) => s.kind === kind).map(seriesScore);
-      return {
-        kind,
-        series: scores.length,
-        hits: scores.reduce((n, t) => n + t.hits, 0),
-        trials: scores.reduce((n, t) => n + t.trials, 0),
-      };
-    }).filter((t) => t.series > 0);
-    const hits = kinds.reduce((n, t) => n + t.hits, 0);
-    const trials = kinds.reduce((n, t) => n + t.trials, 0);
-    const counted = COUNTED_ORIGINS.includes(origin);
-    return { origin, kinds, evidence: counted ? evidenceAgainstChance(hits, trials) : undefined };
-  }).filter((t) => t.kinds.length > 0);
+  // a series anyone can check counts wherever it was recorded: a new phone keeps that record
+  const groupOf = (s: FairSeries): TotalsGroup =>
+    seriesMark(s) === 'public' ? 'public' : s.origin;
+  const groups: readonly TotalsGroup[] = ['public', ...SERIES_ORIGINS];
+  return groups
+    .map((origin): OriginTotals => {
+      const mine = closed.filter((s) => groupOf(s) === origin);
+      const kinds = SERIES_KINDS.map((kind) => {
+        const scores = mine.filter((s) => s.kind === kind).map(seriesScore);
+        return {
+          kind,
+          series: scores.length,
+          hits: scores.reduce((n, t) => n + t.hits, 0),
+          trials: scores.reduce((n, t) => n + t.trials, 0),
+        };
+      }).filter((t) => t.series > 0);
+      const hits = kinds.reduce((n, t) => n + t.hits, 0);
+      const trials = kinds.reduce((n, t) => n + t.trials, 0);
+      const counted = origin === 'public' || COUNTED_ORIGINS.includes(origin);
+      return { origin, kinds, evidence: counted ? evidenceAgainstChance(hits, trials) : undefined };
+    })
+    .filter((t) => t.kinds.length > 0);
 }

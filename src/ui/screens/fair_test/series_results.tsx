@@ -82,6 +82,9 @@ export function SeriesResults({ series, language }: { series: FairSeries; langua
         {text(originKey(series.origin))}
       </p>
       <SeriesMarkLine series={series} />
+      {series.origin === 'imported' && series.draw !== BEACON_DRAW && (
+        <p className="fair-note">{text('fair_imported_phone_only')}</p>
+      )}
       <p className="fair-status">{statusText(text, language, series)}</p>
       <HitsAndChance series={series} language={language} />
       {series.roomCheck && (
