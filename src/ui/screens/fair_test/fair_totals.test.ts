@@ -58,7 +58,7 @@ describe('lifetime totals', () => {
 
   it('count a publicly verified series apart, imported or not; a half-stamped one is not one', () => {
     const stamps = { plan: '{}', planToken: 'AA==', record: '{}', recordToken: 'AA==' };
-    const pub = { draw: 'drand-quicknet-v1', targets: [], stamps } as const;
+    const pub = { draw: 'drand-quicknet-v1' as const, targets: [], stamps };
     const totals = lifetimeTotals([
       series({ hits: 8, ...pub, origin: 'imported' }),
       series({ hits: 6, ...pub }),
