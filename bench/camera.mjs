@@ -147,6 +147,8 @@ async function inBrowser() {
         ? ((finish.film.bytes / 1048576) * (120 / (elapsed + 5))).toFixed(2)
         : '',
       turnMeasured: last.reading.clear ? last.reading.degrees.toFixed(0) : last.reading.reason,
+      // the trial's frames, and how many were lost, moved, refused or matched weakly
+      trialFrames: JSON.stringify(last.counts),
       turnAtClipSpeed: (camera.speed * elapsed).toFixed(0),
       liveTracksAfterEnd: finish.live,
       trialSeconds: elapsed.toFixed(0),

@@ -51,6 +51,7 @@ const api = {
       measured: stats.measured - measuredBefore,
       gaps,
       reading: witness!.readTurn(),
+      counts: stats.counts ? { ...stats.counts } : undefined,
     };
     measuredBefore = stats.measured;
     gaps = [];

@@ -197,10 +197,10 @@ export class CameraWitness {
     this.video.srcObject = null;
   }
 
-  /** Work per frame of the last frames (ms): the measure, the film's painting; frames measured. */
-  get stats(): { timings: readonly number[]; paintTimings: readonly number[]; measured: number } {
-    const { timings, measured } = this.watch;
-    return { timings, paintTimings: this.paintTimings, measured };
+  /** Work per frame (ms), the film's painting (ms), frames measured, the trial's counts. */
+  get stats() {
+    const { timings, measured, counts } = this.watch;
+    return { timings, paintTimings: this.paintTimings, measured, counts };
   }
 
   private loop(): void {

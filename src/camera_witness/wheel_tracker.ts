@@ -43,7 +43,8 @@ const MAX_LOST = 0.15;
 const MAX_REFUSED = 0.25;
 const MAX_WEAK = 0.5;
 
-interface Counts {
+/** A trial's frames so far, and those that spoil it. */
+export interface Counts {
   frames: number;
   lost: number;
   moved: number;
@@ -97,6 +98,11 @@ export class WheelTracker {
 
   get degrees(): number {
     return this.turn.degrees;
+  }
+
+  /** The trial's frames since `zero`, and those lost, moved, refused and matched weakly. */
+  get trialCounts(): Readonly<Counts> {
+    return this.counts;
   }
 
   /** The trial's reading since `zero`: its turn, or why it is "Unclear". */

@@ -1,6 +1,6 @@
 import type { FrameGrabber, GrabbedFrame, Ring } from '../platform/frame_grabber';
 import { findWheel, type Wheel, type WheelFind, type WheelProblem } from './wheel_finder';
-import { WheelTracker, type FrameView, type TrialReading } from './wheel_tracker';
+import { WheelTracker, type Counts, type FrameView, type TrialReading } from './wheel_tracker';
 
 const KEEP_TIMINGS = 600;
 /** The picture around a first find is read again this far out (× the outline's radius). */
@@ -43,6 +43,11 @@ export class WheelWatch {
   private marking = 0;
 
   constructor(private readonly grabber: FrameGrabber) {}
+
+  /** The trial's frames and those that spoil it, while a wheel is followed. */
+  get counts(): Readonly<Counts> | undefined {
+    return this.tracker?.trialCounts;
+  }
 
   /** The outline to draw: where the wheel is followed, or what the tap found. */
   get outline(): Wheel | undefined {
