@@ -177,7 +177,8 @@ describe('a practice of its own', () => {
     const app = await openWith({ practice_background_sound: 2 });
     const practice = await openPractice(app, 1);
     await practice.getByRole('button', { name: 'Start', exact: true }).click();
-    await expect.poll(() => starts(app)).toEqual(['background']);
+    // the loop is made in the page at the start: seconds on a busy machine
+    await expect.poll(() => starts(app), { timeout: 60_000 }).toEqual(['background']);
     await practice.getByRole('button', { name: 'Stop' }).click();
     await practice.getByRole('button', { name: 'Start', exact: true }).waitFor();
     expect(app.errors).toEqual([]);

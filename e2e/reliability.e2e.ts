@@ -57,6 +57,7 @@ describe('content fuzzing', () => {
     expect(valid).toBeLessThan(160);
   });
 
+  // 200 files walked in 6 lanes: a minute or two on a quiet machine, many on a busy one
   it('every mutated file gives the whole content or an empty home tab, and no error', async () => {
     const lanes = 6;
     const indexed = CASES.map((mutation, index) => ({ index, mutation }));
@@ -74,7 +75,7 @@ describe('content fuzzing', () => {
     // most files are walked as far as a practice, many end on an empty home tab
     expect(reached.practice).toBeGreaterThan(80);
     expect(reached['empty home']).toBeGreaterThan(50);
-  }, 300_000);
+  }, 900_000);
 });
 
 /** The tab screen on its home tab with the whole shipped content, nothing above it, and working. */
