@@ -228,13 +228,18 @@ describe('camera witness', () => {
     const ended = await framesDelivered(app);
     expect(await page.getByRole('button', { name: 'Turned clockwise' }).count()).toBe(0);
     const score = await page.locator('.fair-camera-score').innerText();
+    // a page held up longer than the measure can bridge (a very busy machine) makes the trial
+    // Unclear, never a wrong turn
+    const behind = score.endsWith('the phone fell too far behind the turning wheel to follow it');
     const degrees = Number(/^Trial 1: Turned (\d+)° clockwise$/.exec(score)?.[1]);
     // within max(5°, 10 %) of the turn in the frames the trial was measured over, which lie
     // between the target's and the end's as the test saw them
     const least = 2 * (ending - seen);
     const most = 2 * (ended - before);
-    expect(degrees).toBeGreaterThanOrEqual(Math.min(least * 0.9, least - 5));
-    expect(degrees).toBeLessThanOrEqual(Math.max(most * 1.1, most + 5));
+    if (!behind) {
+      expect(degrees).toBeGreaterThanOrEqual(Math.min(least * 0.9, least - 5));
+      expect(degrees).toBeLessThanOrEqual(Math.max(most * 1.1, most + 5));
+    }
 
     await page.getByRole('button', { name: 'Stop series' }).click();
     await page.getByRole('heading', { name: 'Results' }).waitFor();
@@ -246,7 +251,7 @@ describe('camera witness', () => {
       .nth(1)
       .innerText();
     const stored = Number(/^Turned clockwise \(\+(\d+(?:\.\d)?)°\)$/.exec(answer)?.[1]);
-    expect(Math.abs(stored - degrees)).toBeLessThanOrEqual(0.5);
+    if (!behind) expect(Math.abs(stored - degrees)).toBeLessThanOrEqual(0.5);
     await expect.poll(() => liveTracks(app)).toBe(0);
 
     const download = page.waitForEvent('download');

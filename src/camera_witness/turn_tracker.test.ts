@@ -125,3 +125,28 @@ describe('TurnTracker on frame tables', { timeout: 30_000 }, () => {
     expect(blank.tracker.degrees).toBe(0);
   });
 });
+
+describe('a frame long after the last one', { timeout: 30_000 }, () => {
+  const scene = wheelScene({ width: 320, height: 240, frames: 60 });
+  const frameAt = (angle: number) => {
+    const { pixels } = wheelScene({ width: 320, height: 240, frames: 60, angle }).frame(0);
+    return { width: scene.width, height: scene.height, pixels };
+  };
+  // a wheel turning 30°/s, seen 15 times a second, then once after the page was held up
+  function readAfter(pauseMs: number, speed = 30) {
+    const tracker = new TurnTracker(scene.ring);
+    let at = 0;
+    for (let i = 0; i < 15; i++, at += 1000 / 15) tracker.push(frameAt((speed * at) / 1000), at);
+    at += pauseMs;
+    return tracker.push(frameAt((speed * at) / 1000), at);
+  }
+
+  it.each([
+    ['a regular frame', 0, 30, true],
+    ['half a second late', 500, 30, true],
+    ['two seconds late, turning', 2000, 30, false],
+    ['two seconds late, still', 2000, 0, true],
+  ])('%s: bridged %s', (_name, pause, speed, bridged) => {
+    expect(readAfter(pause, speed).bridged).toBe(bridged);
+  });
+});

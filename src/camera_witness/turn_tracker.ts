@@ -49,6 +49,11 @@ export interface TurnReading {
   readonly matched: boolean;
   /** How well it matched (1: perfectly); 0 for a frame with nothing to match. */
   readonly score: number;
+  /**
+   * False when the frame came so long after the last one, at the speed seen, that the search
+   * could not tell its step from one a whole symmetry more or less (the page was held up).
+   */
+  readonly bridged: boolean;
 }
 
 /**
@@ -115,23 +120,26 @@ export class TurnTracker {
   pushProfile(raw: readonly Float32Array[], atMs: number): TurnReading {
     this.frames++;
     const profile = edgeProfile(raw);
-    const dt =
-      this.lastAt === undefined ? 0 : Math.min(MAX_PREDICTION_MS, Math.max(0, atMs - this.lastAt));
+    const gap = this.lastAt === undefined ? 0 : Math.max(0, atMs - this.lastAt);
+    const dt = Math.min(MAX_PREDICTION_MS, gap);
     this.lastAt = atMs;
-    if (!this.reference || structure(raw) < MIN_STRUCTURE) {
-      this.rekey(structure(raw) < MIN_STRUCTURE ? undefined : profile);
-      return { degrees: this.degrees, matched: false, score: 0 };
-    }
     // the step expected from the last ones, never more than a third of the symmetry: a wrong
     // match cannot feed a speed that runs the reading away
     const bound = 120 / this.symmetry;
     const step = Math.max(-bound, Math.min(bound, this.velocity * dt));
+    // what the wheel may have turned beyond that step: near the search's edge (where no match
+    // is trusted) or past it, the match found could be a whole symmetry off the wheel's turn
+    const bridged = Math.abs(this.velocity * gap - step) <= this.window - 2;
+    if (!this.reference || structure(raw) < MIN_STRUCTURE) {
+      this.rekey(structure(raw) < MIN_STRUCTURE ? undefined : profile);
+      return { degrees: this.degrees, matched: false, score: 0, bridged };
+    }
     const found = this.search(profile, this.offset + step);
     if (!found) {
       this.unmatched++;
       this.unmatchedSince ??= atMs;
       if (atMs - this.unmatchedSince >= HOLD_MS) this.rekey(profile);
-      return { degrees: this.degrees, matched: false, score: 0 };
+      return { degrees: this.degrees, matched: false, score: 0, bridged };
     }
     this.unmatchedSince = undefined;
     if (dt > 0) {
@@ -140,7 +148,7 @@ export class TurnTracker {
     }
     this.offset = found.offset;
     if (Math.abs(this.offset) >= REKEY_DEGREES) this.rekey(profile);
-    return { degrees: this.degrees, matched: true, score: found.score };
+    return { degrees: this.degrees, matched: true, score: found.score, bridged };
   }
 
   private get angle(): number {

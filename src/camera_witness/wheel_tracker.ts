@@ -50,9 +50,11 @@ export interface Counts {
   moved: number;
   refused: number;
   weak: number;
+  /** Frames that came too late after the one before for the turn between them to be told. */
+  gaps: number;
 }
 
-const noCounts = (): Counts => ({ frames: 0, lost: 0, moved: 0, refused: 0, weak: 0 });
+const noCounts = (): Counts => ({ frames: 0, lost: 0, moved: 0, refused: 0, weak: 0, gaps: 0 });
 
 /**
  * Follows a found wheel from frame to frame and reads its turn. Each frame the paper's centre is
@@ -111,6 +113,7 @@ export class WheelTracker {
     if (c.frames === 0) return { clear: false, reason: 'unseen' };
     if (c.lost > MAX_LOST * c.frames) return { clear: false, reason: 'lost' };
     if (c.moved > 0) return { clear: false, reason: 'moved' };
+    if (c.gaps > 0) return { clear: false, reason: 'gap' };
     if (c.refused > MAX_REFUSED * c.frames) return { clear: false, reason: 'refused' };
     if (c.weak > MAX_WEAK * c.frames) return { clear: false, reason: 'weak' };
     return { clear: true, degrees: this.turn.degrees };
@@ -122,7 +125,7 @@ export class WheelTracker {
     this.seen = found;
     if (!found) {
       this.counts.lost++;
-      return { degrees: this.turn.degrees, matched: false, score: 0, seen: false };
+      return { degrees: this.turn.degrees, matched: false, score: 0, bridged: true, seen: false };
     }
     const at = this.footprint(view);
     if (!this.tip) {
@@ -131,6 +134,7 @@ export class WheelTracker {
       at.tip.y = this.tip.y * view.scale;
     }
     const reading = this.turn.pushProfile(rawProfile(frame, at, this.raw), atMs);
+    if (!reading.bridged) this.counts.gaps++;
     if (!reading.matched) this.counts.refused++;
     else if (reading.score < WEAK_MATCH) this.counts.weak++;
     return { ...reading, seen: true };

@@ -18,9 +18,10 @@ export const SERIES_ORIGINS: readonly SeriesOrigin[] = ['recorded', 'imported'];
 export const COUNTED_ORIGINS: readonly SeriesOrigin[] = ['recorded'];
 /**
  * Why the camera scored a trial "Unclear": it did not see the whole trial, lost the wheel, the
- * picture moved more than it could follow, it refused many frames, or matched weakly over most.
+ * picture moved more than it could follow, it refused many frames, matched weakly over most, or
+ * fell so far behind a turning wheel that the turn between two frames could not be told.
  */
-export const UNCLEAR_REASONS = ['unseen', 'lost', 'moved', 'refused', 'weak'] as const;
+export const UNCLEAR_REASONS = ['unseen', 'lost', 'moved', 'refused', 'weak', 'gap'] as const;
 export type UnclearReason = (typeof UNCLEAR_REASONS)[number];
 export const isUnclearReason = (v: unknown): v is UnclearReason =>
   UNCLEAR_REASONS.includes(v as UnclearReason);

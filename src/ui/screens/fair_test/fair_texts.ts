@@ -34,6 +34,7 @@ const UNCLEAR_KEYS = {
   moved: 'camera_unclear_moved',
   refused: 'camera_unclear_refused',
   weak: 'camera_unclear_weak',
+  gap: 'camera_unclear_gap',
 } as const satisfies Record<UnclearReason, TextKey>;
 
 /** What the page says of a trial the camera could not trust. */
