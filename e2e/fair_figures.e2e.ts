@@ -158,7 +158,8 @@ describe('fair test figures', () => {
     // a folded series builds no table: a log of long series opens quickly
     expect(await page.locator('.log-fair-tests .fair-table').count()).toBe(0);
     await rows.filter({ hasText: 'Imported' }).locator('summary').click();
-    expect(await page.locator('.log-fair-tests .fair-table tbody tr').count()).toBe(20);
+    // the table is built once the row opens, a render after the tap
+    await expect.poll(() => page.locator('.log-fair-tests .fair-table tbody tr').count()).toBe(20);
     await page.locator('.fair-results .fair-origin', { hasText: 'Imported' }).waitFor();
 
     await page.locator('.screen-practice-log').getByRole('button', { name: 'Back' }).click();
