@@ -268,20 +268,17 @@ describe('camera witness', () => {
         video.onloadeddata = resolve;
         video.onerror = () => reject(new Error('the film does not play'));
       });
+      // a frame well inside the film, once it is decoded
+      video.currentTime = 1;
+      await new Promise((resolve) => (video.onseeked = resolve));
       const canvas = document.createElement('canvas');
       canvas.width = video.videoWidth;
       canvas.height = video.videoHeight;
       const c = canvas.getContext('2d')!;
+      c.drawImage(video, 0, 0);
+      const { data } = c.getImageData(0, 0, canvas.width / 3, canvas.height / 8);
       let max = 0;
-      // frames well inside the film, each once it is decoded: on a busy machine the painter's
-      // first frames may come before its first overlay
-      for (const at of [1, 2, 3, 4]) {
-        video.currentTime = at;
-        await new Promise((resolve) => (video.onseeked = resolve));
-        c.drawImage(video, 0, 0);
-        const { data } = c.getImageData(0, 0, canvas.width / 3, canvas.height / 8);
-        for (let i = 0; i < data.length; i += 4) max = Math.max(max, data[i]!);
-      }
+      for (let i = 0; i < data.length; i += 4) max = Math.max(max, data[i]!);
       return max;
     }, film.toString('base64'));
     expect(brightest).toBeGreaterThan(230);

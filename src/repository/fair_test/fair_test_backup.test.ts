@@ -54,11 +54,13 @@ async function deviceWithSeries(): Promise<FairTestStore> {
     });
     if (i === 2) break;
     if (i === 0) {
-      await store.answer(series, 1, 'cw', 'camera', T0 + 1000, { turnDegrees: 41.5 });
-      for (let t = 2; t <= 10; t++) await store.answer(series, t, 'unclear', 'hand', T0 + t * 1000);
+      await store.answer(series, 1, 'cw', 'camera', T0 + 40_000, { turnDegrees: 41.5 });
+      for (let t = 2; t <= 10; t++) {
+        await store.answer(series, t, 'unclear', 'hand', T0 + 40_000 + t * 1000);
+      }
     } else {
-      await store.answer(series, 1, 'moved', 'hand', T0 + 1000);
-      await store.stop(series, T0 + 3000);
+      await store.answer(series, 1, 'moved', 'hand', T0 + 40_000);
+      await store.stop(series, T0 + 42_000);
     }
   }
   await PracticeLogStore.instance.add(entry);
@@ -161,8 +163,13 @@ describe('series in the backup', () => {
     ],
     [
       'an answer after the end',
-      ([s]) => (s!.results[0]!.answeredAt = '2026-12-20T09:00:03.001Z'),
+      ([s]) => (s!.results[0]!.answeredAt = '2026-12-20T09:00:42.001Z'),
       /outside its series/,
+    ],
+    [
+      'answers out of order',
+      ([, s]) => (s!.results[2]!.answeredAt = s!.results[0]!.answeredAt),
+      /before the one before it/,
     ],
     ['a number of trials never offered', ([s]) => (s!.trials = 9), /never offers/],
     ['a trial length never offered', ([s]) => (s!.trialSeconds = 45), /never offers/],
@@ -222,10 +229,10 @@ describe('trials as CSV', () => {
     const lines = csv.split('\r\n');
     expect(lines.slice(0, 5)).toEqual([
       'series_id,kind,series_started_utc,status,trial,target,outcome,hit,answered_utc,scored_by,turn_degrees',
-      's1,move_still,2026-12-20T09:00:00.001Z,stopped,1,move,moved,1,2026-12-20T09:00:01.000Z,hand,',
-      "'-s0,direction,2026-12-20T09:00:00.000Z,finished,1,cw,cw,1,2026-12-20T09:00:01.000Z,camera,41.5",
-      "'-s0,direction,2026-12-20T09:00:00.000Z,finished,2,ccw,unclear,0,2026-12-20T09:00:02.000Z,hand,",
-      "'-s0,direction,2026-12-20T09:00:00.000Z,finished,3,ccw,unclear,0,2026-12-20T09:00:03.000Z,hand,",
+      's1,move_still,2026-12-20T09:00:00.001Z,stopped,1,move,moved,1,2026-12-20T09:00:40.000Z,hand,',
+      "'-s0,direction,2026-12-20T09:00:00.000Z,finished,1,cw,cw,1,2026-12-20T09:00:40.000Z,camera,41.5",
+      "'-s0,direction,2026-12-20T09:00:00.000Z,finished,2,ccw,unclear,0,2026-12-20T09:00:42.000Z,hand,",
+      "'-s0,direction,2026-12-20T09:00:00.000Z,finished,3,ccw,unclear,0,2026-12-20T09:00:43.000Z,hand,",
     ]);
     // the open series stays sealed: 1 + 10 trials, and the closing line break
     expect(lines).toHaveLength(1 + 1 + 10 + 1);

@@ -26,9 +26,9 @@ import { planText, recordText, seriesFileText } from './series_record';
  * The fair test series in the practice log's backup (`series`, from version 2). Only closed
  * series go out: an open one's salt and targets are still sealed. A series comes back in only
  * as this app could have made it; one it could not (a set-up it never offers, a moment that is
- * not real or not yet, a camera score its rule does not give, targets that do not match the
- * seal) refuses the whole file. Whatever comes in is marked imported: a file proves nothing
- * about how its series were run.
+ * not real or not yet, answers out of order, a camera score its rule does not give, targets that
+ * do not match the seal) refuses the whole file. Whatever comes in is marked imported: a file
+ * proves nothing about how its series were run.
  */
 
 const ID = /^[A-Za-z0-9_-]{1,64}$/;
@@ -165,6 +165,8 @@ function seriesOf(value: unknown, index: number, now: number): FairSeries {
   if (endedAt < startedAt) throw bad('ends before it starts');
   if (endedAt > now + CLOCK_LEAD_MS) throw bad('ends in the future');
   if (!Array.isArray(value.results) || value.results.length > trials) throw bad('no valid results');
+  // each trial starts after the answer before it (the store dates none earlier, whatever the clock)
+  let previousAt = startedAt;
   const results = value.results.map((r: unknown, i): TrialResult => {
     if (!isObject(r)) throw bad(`result ${i} is not an object`);
     const answeredAt = momentMs(r.answeredAt);
@@ -193,6 +195,8 @@ function seriesOf(value: unknown, index: number, now: number): FairSeries {
     if (answeredAt < startedAt || answeredAt > endedAt) {
       throw bad(`result ${i} is answered outside its series`);
     }
+    if (answeredAt < previousAt) throw bad(`result ${i} is answered before the one before it`);
+    previousAt = answeredAt;
     const fault = scoreFault(kind, r);
     if (fault) throw bad(`result ${i} has ${fault}`);
     const result: TrialResult = {
