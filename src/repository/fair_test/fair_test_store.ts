@@ -360,7 +360,8 @@ export class FairTestStore {
     ];
     return {
       statements,
-      rows: fresh.length + trials.length,
+      // every row these write, so the merge counts none of them as a log entry
+      rows: fresh.length + trials.length + rounds.length + stamps.length,
       added: fresh.length,
       idTaken: taken.length,
     };
