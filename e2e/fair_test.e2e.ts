@@ -85,7 +85,7 @@ describe('fair test', () => {
     const file = join(mkdtempSync(join(tmpdir(), 'nolvane-fair-')), 'backup.json');
     await download.saveAs(file);
     const backup = JSON.parse(readFileSync(file, 'utf8'));
-    expect(backup.version).toBe(2);
+    expect(backup.version).toBe(3);
     expect(backup.series).toHaveLength(1);
     expect(backup.series[0].results).toHaveLength(10);
     expect(app.errors).toEqual([]);

@@ -39,7 +39,11 @@ function resealed(series: Record<string, unknown>, id = randomBytes(16).toString
   const commitment = createHash('sha256')
     .update(`${salt}:${targets.join(',')}`)
     .digest('hex');
-  return { ...series, id, salt, commitment };
+  const copy: Record<string, unknown> = { ...series, id, salt, commitment };
+  // its plan and file name the old seal: a resealed series is one stamped nowhere
+  delete copy.stamps;
+  delete copy.file;
+  return copy;
 }
 
 const entry = (minute: number) => ({
