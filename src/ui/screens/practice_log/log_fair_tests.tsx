@@ -12,6 +12,7 @@ import {
 import { lifetimeTotals } from '../fair_test/fair_totals';
 import { LifetimeTotals } from '../fair_test/lifetime_totals';
 import { SeriesResults } from '../fair_test/series_results';
+import { markKey, seriesMark } from '../fair_test/series_share';
 import type { _ScreenPracticeLog } from './practice_log_state';
 
 /** Every fair test series, newest first, under the lifetime totals; none can be removed. */
@@ -46,6 +47,9 @@ export function LogFairTests({ state }: { state: _ScreenPracticeLog }) {
               <span>{statusText(text, language, series)}</span>
               <span className="log-fair-origin" data-origin={series.origin}>
                 {text(originKey(series.origin))}
+              </span>
+              <span className="log-fair-mark" data-mark={seriesMark(series)}>
+                {text(markKey(seriesMark(series)))}
               </span>
             </>
           );
