@@ -108,7 +108,7 @@ describe('checking a series file in the app', () => {
     });
     await app.page
       .getByRole('status')
-      .getByText('This file holds no series that can be checked.')
+      .getByText(/^This file holds no series that can be checked\./)
       .waitFor();
     expect(app.errors).toEqual([]);
   }, 60_000);

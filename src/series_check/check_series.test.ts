@@ -73,17 +73,15 @@ describe('checking a series file', () => {
 
   it('refuses a file past its size before reading it, and text that is not a series', async () => {
     const huge = JSON.stringify({ ...genuinePublic, pad: 'x'.repeat(3 * 1024 * 1024) });
-    for (const source of [
-      huge,
-      'not json',
-      '[]',
-      JSON.stringify({ ...genuinePublic, version: 2 }),
+    for (const [source, key] of [
+      [huge, 'series_check_shape_bad'],
+      ['not json', 'series_check_not_series'],
+      ['[]', 'series_check_not_series'],
+      [JSON.stringify({ format: 'nolvane-practice-log', version: 1 }), 'series_check_not_series'],
+      [JSON.stringify({ ...genuinePublic, version: 2 }), 'series_check_shape_bad'],
     ]) {
-      const report = await checkSeries(source, ctx.pins);
-      expect(report).toMatchObject({
-        verdict: 'failed',
-        points: [{ key: 'series_check_shape_bad' }],
-      });
+      const report = await checkSeries(source!, ctx.pins);
+      expect(report).toMatchObject({ verdict: 'failed', points: [{ key }] });
     }
   });
 });

@@ -49,10 +49,12 @@ export async function checkSeries(
     file = readSeriesFile(source, now);
   } catch (error) {
     const field = error instanceof ShapeError ? error.field : 'json';
-    return {
-      verdict: 'failed',
-      points: [{ key: 'series_check_shape_bad', ok: false, values: { field } }],
-    };
+    // text that is no series file at all is said so plainly, not by a field's name
+    const stranger = field === 'json' || field === 'file' || field === 'format';
+    const point: CheckPoint = stranger
+      ? { key: 'series_check_not_series', ok: false }
+      : { key: 'series_check_shape_bad', ok: false, values: { field } };
+    return { verdict: 'failed', points: [point] };
   }
   const points: CheckPoint[] = [{ key: 'series_check_shape_ok', ok: true }];
   const { plan, record } = file;

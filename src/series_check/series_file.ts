@@ -274,6 +274,9 @@ export function readSeriesFile(source: string, now = Date.now()): SeriesFile {
   } catch {
     throw new ShapeError('json');
   }
+  if ((decoded as { format?: unknown } | null)?.format !== SERIES_FILE_FORMAT) {
+    throw new ShapeError('format');
+  }
   const f = object(decoded, 'file', [
     'format',
     'version',
