@@ -69,7 +69,7 @@ describe('checking a series file in the app', () => {
       failing: [],
     });
     // the result is announced, not only drawn
-    expect(await app.page.getByRole('status').textContent()).toBe(
+    expect(await app.page.locator('.screen-series-check').getByRole('status').textContent()).toBe(
       'Verified publicly: the draw, both timestamps and every trial check.',
     );
     await expect

@@ -9,21 +9,38 @@ import {
   type SeriesDraw,
   type SeriesKind,
 } from '../../../repository/fair_test/fair_series';
+import { useEffect, useState } from 'react';
 import { useText } from '../../../utils/use_text';
 import { CameraPreview, CameraSwitch, FilmOffer } from './camera_panel';
 import type { _ScreenFairTest } from './fair_test_state';
 import { checkKey, kindKey, lengthKey } from './fair_texts';
 import { RoomCheckPanel } from './room_check_panel';
 
+/**
+ * The second tap of a double tap on "New series" lands where "Start series" now stands: the start
+ * takes a press only once the set-up has been in view this long.
+ */
+const START_ARM_MS = 700;
+
+function useArmed(delayMs: number): boolean {
+  const [armed, setArmed] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setArmed(true), delayMs);
+    return () => clearTimeout(timer);
+  }, [delayMs]);
+  return armed;
+}
+
 /** The set-up: kind, number and length of trials, the fair conditions ticked, and the start. */
 export function FairSetup({ state }: { state: _ScreenFairTest }) {
   const text = useText();
+  const armed = useArmed(START_ARM_MS);
   return (
     <form
       className="fair-setup"
       onSubmit={(e) => {
         e.preventDefault();
-        state.startSeries();
+        if (armed) state.startSeries();
       }}
     >
       <label className="fair-field">
@@ -86,6 +103,7 @@ export function FairSetup({ state }: { state: _ScreenFairTest }) {
         type="submit"
         className="fair-button fair-button-primary"
         disabled={
+          !armed ||
           state.busy ||
           state.camera.state.kind === 'starting' ||
           // the set-up says which draw a series takes before it can start
