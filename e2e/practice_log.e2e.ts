@@ -162,7 +162,7 @@ describe('practice log', () => {
     const file = join(mkdtempSync(join(tmpdir(), 'nolvane-backup-')), 'backup.json');
     await download.saveAs(file);
     const backup = JSON.parse(readFileSync(file, 'utf8'));
-    expect(backup).toMatchObject({ format: 'nolvane-practice-log', version: 2, series: [] });
+    expect(backup).toMatchObject({ format: 'nolvane-practice-log', version: 3, series: [] });
     expect(backup.entries).toHaveLength(2);
     const [csv] = await Promise.all([
       app.page.waitForEvent('download'),
