@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -258,6 +259,13 @@ describe('camera witness', () => {
     await page.getByRole('button', { name: 'Save film' }).click();
     const film = readFileSync((await (await download).path())!);
     expect(film.length).toBeGreaterThan(10_000);
+    // the series' record, fixed once the film is closed, names the film by its hash
+    const share = page.getByRole('button', { name: 'Share this series' });
+    await share.waitFor({ timeout: 30_000 });
+    const shared = page.waitForEvent('download');
+    await share.click();
+    const seriesFile = JSON.parse(readFileSync((await (await shared).path())!, 'utf8'));
+    expect(seriesFile.record.film).toBe(createHash('sha256').update(film).digest('hex'));
     // the film plays, and its first frame carries the overlay: white text over the dark table
     const brightest = await page.evaluate(async (base64) => {
       const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));

@@ -25,7 +25,12 @@ export interface FilmStore {
   save(film: FilmFile): Promise<void>;
   /** Whether the film plays (its first picture decodes): only such a film is offered. */
   playable(film: FilmFile): Promise<boolean>;
+  /** SHA-256 of the film's bytes, lowercase hex: the record of its series names it. */
+  digest(film: FilmFile): Promise<string>;
 }
+
+const hexOf = (digest: ArrayBuffer) =>
+  Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
 
 /** The film's media type from its name (the recorder names it by what it records). */
 export function filmTypeOf(name: string): string {
@@ -115,6 +120,12 @@ export function createWebFilmStore(
       ).getFile();
       download(file, film.name);
     },
+    async digest(film) {
+      const file = await (
+        await (await filmFolder()).getFileHandle(checkFilmName(film.name))
+      ).getFile();
+      return hexOf(await crypto.subtle.digest('SHA-256', await file.arrayBuffer()));
+    },
     async playable(film) {
       const file = await (
         await (await filmFolder()).getFileHandle(checkFilmName(film.name))
@@ -195,6 +206,18 @@ export function createNativeFilmStore(): FilmStore {
         if (/cancel/i.test(String(error))) return;
         throw error;
       }
+    },
+    async digest(film) {
+      const { Filesystem, Directory } = await plugin();
+      const { data } = await Filesystem.readFile({
+        path: path(film.name),
+        directory: Directory.Data,
+      });
+      const bytes =
+        typeof data === 'string'
+          ? Uint8Array.from(atob(data), (c) => c.charCodeAt(0))
+          : new Uint8Array(await data.arrayBuffer());
+      return hexOf(await crypto.subtle.digest('SHA-256', bytes));
     },
     async playable(film) {
       if (film.bytes === 0) return false;

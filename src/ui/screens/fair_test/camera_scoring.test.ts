@@ -61,6 +61,7 @@ beforeEach(() => {
     remove: async (name) => void (films = films.filter((f) => f.name !== name)),
     save: async () => {},
     playable: async (film) => film.bytes > 0,
+    digest: async (film) => film.name.padEnd(64, '0').slice(0, 64),
   } satisfies FilmStore);
 });
 afterEach(() => {

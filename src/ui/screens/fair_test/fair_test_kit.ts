@@ -29,6 +29,7 @@ const noFilms: FilmStore = {
   remove: async () => {},
   save: async () => {},
   playable: async () => false,
+  digest: () => Promise.reject(new Error('no films in these tests')),
 };
 
 export const heldAtOnce: TabLock = {

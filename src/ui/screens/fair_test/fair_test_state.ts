@@ -5,6 +5,7 @@
  * and `scoredBy: 'camera'` into the stored result. Nothing else here knows who scored a trial.
  */
 import { analyticsScreens } from '../../../platform/analytics/analytics_names';
+import { filmStore } from '../../../platform/film/film_store';
 import { tabLock } from '../../../platform/tab_lock';
 import { beacon } from '../../../platform/beacon';
 import { commitmentOf, drawSeries, newSeriesId } from '../../../repository/fair_test/fair_draw';
@@ -245,12 +246,24 @@ export class _ScreenFairTest extends State<ScreenFairTestProps> {
     this.releaseDisplay?.();
     this.releaseDisplay = undefined;
     if (this.camera.witness) await this.camera.endSeries();
-    void this.stamping.record(series);
+    void this.filmHash().then((hash) => this.stamping.record(series, hash));
     const all = await fairTestStore().all();
     this.setState(() => {
       this.totals = lifetimeTotals(all);
       this.flow = { step: 'done', series };
     });
+  }
+
+  /** The hash of the film the series just made, when it made one that plays. */
+  private async filmHash(): Promise<string | undefined> {
+    const film = this.camera.film.file;
+    if (!film) return undefined;
+    return filmStore()
+      .digest(film)
+      .catch((error: unknown) => {
+        console.warn('Fair test: the film could not be read for its hash:', error);
+        return undefined;
+      });
   }
 
   newSeries(): void {

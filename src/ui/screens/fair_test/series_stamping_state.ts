@@ -34,11 +34,12 @@ export class SeriesStamping {
     return this.ask('plan', series, () => stampPlan(series));
   }
 
-  record(series: FairSeries): Promise<void> {
+  /** `filmHash`: the series' own film, when it was filmed and is closed (named in its record). */
+  record(series: FairSeries, filmHash?: string): Promise<void> {
     if (!series.stamps || series.stamps.recordToken || series.status === 'open') {
       return Promise.resolve();
     }
-    return this.ask('record', series, () => stampRecord(series));
+    return this.ask('record', series, () => stampRecord(series, filmHash));
   }
 
   /** Once a visit: every closed series whose record has no token yet is asked again. */
