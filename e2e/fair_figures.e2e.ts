@@ -3,19 +3,12 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openApp, pagesAtRest, withBrowser, type AppPage } from './support/app';
+import { openFromMenu } from './support/walk';
+import { openApp, withBrowser, type AppPage } from './support/app';
 import { cutText } from './support/cut_text';
 import { zoomText } from './support/text_zoom';
 
 withBrowser();
-
-async function openFromMenu(app: AppPage, entry: number): Promise<void> {
-  await app.page.locator('.item-category').first().waitFor();
-  await pagesAtRest(app);
-  await app.page.locator('ion-button.menu-button').click();
-  await app.page.locator('ion-popover ion-item').nth(entry).click();
-  await pagesAtRest(app);
-}
 
 const openFairTest = (app: AppPage) => openFromMenu(app, 2);
 const openLog = (app: AppPage) => openFromMenu(app, 1);

@@ -4,19 +4,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, pagesAtRest, withBrowser, type AppPage } from './support/app';
+import { openFromMenu } from './support/walk';
+import { openApp, withBrowser, type AppPage } from './support/app';
 
 withBrowser();
 
 const folder = mkdtempSync(join(tmpdir(), 'nolvane-log-backup-'));
 
-async function openFromMenu(app: AppPage, entry: number): Promise<void> {
-  await app.page.locator('.item-category').first().waitFor();
-  await pagesAtRest(app);
-  await app.page.locator('ion-button.menu-button').click();
-  await app.page.locator('ion-popover ion-item').nth(entry).click();
-  await pagesAtRest(app);
-}
 const openLog = (app: AppPage) => openFromMenu(app, 1);
 
 /** Exports the JSON backup and resolves to its file's path and decoded content. */

@@ -7,9 +7,12 @@
 // flicker, noise and motion blur; a glass over the wheel adds its reflections. `frame(i)` gives
 // the grey pixels and the wheel's true angle (degrees, clockwise on the picture).
 // Run: node scripts/phone_clips.mjs <folder> [clip names...]   (writes <name>.y4m and clips.json)
-import { closeSync, mkdirSync, openSync, writeFileSync, writeSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { gaussianTable, mulberry, normalise, writeY4m } from './clip_kit.mjs';
+
+export { writeY4m };
 
 const RAD = Math.PI / 180;
 /** A phone's main camera: about 66° across the longer side. */
@@ -163,13 +166,6 @@ export const TRIAL_CLIPS = [
     options: { tilt: 25, speed: 10, cover: { from: 2, to: 6 }, ...ON_HAND },
   },
 ];
-
-const mulberry = (seed) => () => {
-  seed = (seed + 0x6d2b79f5) | 0;
-  let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
-  t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-  return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-};
 
 /** Frames of one loop: a turning clip covers whole symmetry periods, a still one `seconds`. */
 export function loopFrames({ fold = 8, speed = 0, fps = 15, seconds }) {
@@ -519,40 +515,6 @@ function soften(values, w, h) {
 }
 
 const clamp01 = (v) => (v < 0 ? 0 : v > 1 ? 1 : v);
-
-function normalise(v) {
-  const length = Math.hypot(...v);
-  return v.map((c) => c / length);
-}
-
-function gaussianTable(seed) {
-  const random = mulberry(seed);
-  const table = new Float32Array(1 << 18);
-  for (let i = 0; i < table.length; i += 2) {
-    const r = Math.sqrt(-2 * Math.log(1 - random()));
-    const a = 2 * Math.PI * random();
-    table[i] = r * Math.cos(a);
-    table[i + 1] = r * Math.sin(a);
-  }
-  return table;
-}
-
-/** Writes one loop of the scene as a Y4M file (grey: the chroma planes flat). */
-export function writeY4m(path, scene) {
-  const { width, height, fps, frames } = scene;
-  const chroma = Buffer.alloc(2 * (width / 2) * (height / 2), 128);
-  const file = openSync(path, 'w');
-  try {
-    writeSync(file, `YUV4MPEG2 W${width} H${height} F${fps}:1 Ip A1:1 C420jpeg\n`);
-    for (let i = 0; i < frames; i++) {
-      writeSync(file, 'FRAME\n');
-      writeSync(file, scene.frame(i).pixels);
-      writeSync(file, chroma);
-    }
-  } finally {
-    closeSync(file);
-  }
-}
 
 /** Writes the named clips and what is true of them (tap, tip, radius) into `folder`. */
 export function writePhoneClips(folder, names = Object.keys(PHONE_CLIPS), size = {}) {

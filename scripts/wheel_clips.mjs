@@ -5,9 +5,12 @@
 // after `frames` frames (the turn a whole number of symmetry periods, the nuisances periodic), so
 // a camera that loops it sees no jump.
 // Run: node scripts/wheel_clips.mjs <folder> [clip names...]   (writes <name>.y4m and clips.json)
-import { mkdirSync, openSync, writeSync, closeSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { gaussianTable, mulberry, normalise, writeY4m } from './clip_kit.mjs';
+
+export { writeY4m };
 
 const NUISANCES = { noise: 4, flicker: true, shake: 1, hand: true, reflection: true };
 
@@ -25,13 +28,6 @@ export const CLIPS = {
   camera_cw: { fold: 8, speed: 30, ...NUISANCES },
   // an empty, even surface: nothing to measure
   blank: { fold: 8, speed: 0, seconds: 2, noise: 4, wheel: false, grain: false },
-};
-
-const mulberry = (seed) => () => {
-  seed = (seed + 0x6d2b79f5) | 0;
-  let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
-  t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-  return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
 };
 
 /** Frames of one loop: the turn covers whole symmetry periods, the still clips `seconds`. */
@@ -150,40 +146,6 @@ export function wheelScene(options = {}) {
   }
 
   return { width: w, height: h, fps, frames, ring: { x: cx, y: cy, radius: radius * 1.15 }, frame };
-}
-
-function normalise(v) {
-  const length = Math.hypot(...v);
-  return v.map((c) => c / length);
-}
-
-function gaussianTable(seed) {
-  const random = mulberry(seed);
-  const table = new Float32Array(1 << 18);
-  for (let i = 0; i < table.length; i += 2) {
-    const r = Math.sqrt(-2 * Math.log(1 - random()));
-    const a = 2 * Math.PI * random();
-    table[i] = r * Math.cos(a);
-    table[i + 1] = r * Math.sin(a);
-  }
-  return table;
-}
-
-/** Writes one loop of the scene as a Y4M file (grey: the chroma planes flat). */
-export function writeY4m(path, scene) {
-  const { width, height, fps, frames } = scene;
-  const chroma = Buffer.alloc(2 * (width / 2) * (height / 2), 128);
-  const file = openSync(path, 'w');
-  try {
-    writeSync(file, `YUV4MPEG2 W${width} H${height} F${fps}:1 Ip A1:1 C420jpeg\n`);
-    for (let i = 0; i < frames; i++) {
-      writeSync(file, 'FRAME\n');
-      writeSync(file, scene.frame(i).pixels);
-      writeSync(file, chroma);
-    }
-  } finally {
-    closeSync(file);
-  }
 }
 
 /** Reads the luma planes of a Y4M file written by writeY4m. */

@@ -1,7 +1,7 @@
 import { practiceLogBackup } from './fixtures.mjs';
 import { inject } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { AppPage } from './app';
+import { pagesAtRest, type AppPage } from './app';
 import { readSettings } from './store';
 
 // Steps through the app's screens as a user would, for the tests that check every screen.
@@ -42,6 +42,15 @@ export async function showVideos(app: AppPage): Promise<void> {
   await cards(app).first().waitFor();
   await tapTab(app, 1);
   await app.page.locator('.screen-videos .video-item').first().waitFor();
+}
+
+/** Opens entry `entry` of the overflow menu from the home tab, and waits until the page is at rest. */
+export async function openFromMenu(app: AppPage, entry: number): Promise<void> {
+  await app.page.locator('.item-category').first().waitFor();
+  await pagesAtRest(app);
+  await app.page.locator('ion-button.menu-button').click();
+  await app.page.locator('ion-popover ion-item').nth(entry).click();
+  await pagesAtRest(app);
 }
 
 export async function openMenu(app: AppPage): Promise<void> {
