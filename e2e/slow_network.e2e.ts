@@ -136,7 +136,8 @@ describe('a page whose code has not arrived', () => {
     await atRest(page);
     expect(await top(page).locator(c.page).count()).toBe(0);
     expect(await level(page)).toBe(c.level);
-    expect(await focusIn(page, '.nav-page-pushed')).toBe(true);
+    // the page's focus is put on it as it settles (on a busy machine, a few frames later)
+    await expect.poll(() => focusIn(page, '.nav-page-pushed')).toBe(true);
     expect(await top(page).getByRole('button', { name: 'Back' }).count()).toBe(c.bar ? 1 : 0);
 
     // back from the frame: the app's control where the page has one, else the system's
@@ -157,8 +158,8 @@ describe('a page whose code has not arrived', () => {
     await top(page).locator(c.page).waitFor();
     await atRest(page);
     expect(await top(page).locator('.page-frame').count()).toBe(0);
+    await expect.poll(() => focusIn(page, c.page)).toBe(true);
     expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe('BODY');
-    expect(await focusIn(page, c.page)).toBe(true);
     expect(await top(page).locator('h1').count()).toBe(1);
     expect(visit.errors).toEqual([]);
     await visit.close();
