@@ -3,5 +3,6 @@ export function checkBuild(read: (path: string) => Promise<string | null>): Prom
   precached: number;
   mainChunk: string | undefined;
   mainChunkSources: string[];
+  screens: { chunk: string; size: number }[];
   problems: string[];
 }>;

@@ -43,6 +43,31 @@ export async function checkBuild(read) {
   const bySize = chunks.toSorted((a, b) => b.size - a.size);
   const main = bySize.find((c) => c.sources?.some((s) => /(^|\/)src\//.test(s))) ?? bySize[0];
 
+  // each screen's code past the chunks the page starts with: what its prefetch after the first
+  // screen evaluates on the main thread
+  const staticImports = (code) =>
+    [...code.matchAll(/(?:from|import)\s*"(\.\/[^"]+\.js)"/g)].map((m) => m[1]);
+  const started = new Set(entry);
+  for (const file of started) {
+    for (const next of staticImports((await read(file)) ?? '')) started.add(resolved(file, next));
+  }
+  const screens = [];
+  const mainCode = main ? ((await read(main.chunk)) ?? '') : '';
+  for (const m of mainCode.matchAll(/import\(\s*[`'"](\.\/screen_[^`'"]+\.js)[`'"]\s*\)/g)) {
+    const chunk = resolved(main.chunk, m[1]);
+    const own = new Set([chunk]);
+    let size = 0;
+    for (const file of own) {
+      const code = (await read(file)) ?? '';
+      size += code.length;
+      for (const next of staticImports(code)) {
+        const path = resolved(file, next);
+        if (!started.has(path)) own.add(path);
+      }
+    }
+    screens.push({ chunk, size });
+  }
+
   const problems = [];
   if (!sw) problems.push('no service worker');
   if (manifestLinks.length !== 1) problems.push(`${manifestLinks.length} manifest links`);
@@ -59,6 +84,8 @@ export async function checkBuild(read) {
     /** The app's largest chunk the page starts with, and the sources its map names. */
     mainChunk: main?.chunk,
     mainChunkSources: main?.sources ?? [],
+    /** Each screen's chunk and the size of its code past the start's chunks. */
+    screens,
     problems,
   };
 }

@@ -1,6 +1,5 @@
 import { scoreTurn } from '../../camera_witness/turn_score';
 import { BackupRefused, momentMs } from '../practice_log/practice_log_backup';
-import { checkSeries } from '../../series_check/check_series';
 import { pinsOf } from '../../series_check/check_pins';
 import type { CheckPins } from '../../series_check/check_series';
 import { commitmentHolds } from './fair_draw';
@@ -267,6 +266,9 @@ async function stampsFault(series: FairSeries, pins: () => CheckPins): Promise<s
       return 'a record that is not its own';
   }
   if (series.draw !== BEACON_DRAW) return '';
+  // the checker carries the beacon's curve and the timestamp parser: loaded only for a backup
+  // that holds a public series, so the log's screen (fetched after the first one) stays light
+  const { checkSeries } = await import('../../series_check/check_series');
   const report = await checkSeries(seriesFileText(series) ?? '', pins());
   const failed = report.points.find((p) => !p.ok && !p.missing);
   return failed ? `a file that does not check (${failed.key})` : '';
