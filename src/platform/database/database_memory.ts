@@ -36,7 +36,7 @@ export async function loadMemoryDatabase(): Promise<void> {
   await load();
 }
 
-function wrap(db: SqliteDb): Database {
+function wrap(s: Sqlite3Static, db: SqliteDb): Database {
   // async so that a throw becomes a rejection, as with a real database layer
   return {
     execute: async (sql) => void db.exec(sql),
@@ -45,7 +45,7 @@ function wrap(db: SqliteDb): Database {
     insertIfEmpty: async (table, values) => insertIfEmpty(db, table, values),
     updateById: async (table, values, id) => updateById(db, table, values, id),
     select: async (sql, bind) => selectRows(db, sql, bind),
-    batch: async (statements) => runBatch(db, statements),
+    batch: async (statements) => runBatch(s, db, statements),
   };
 }
 
@@ -87,7 +87,7 @@ export function memoryDatabaseOpener(options: MemoryDeviceOptions = {}): Databas
             raw.close();
             throw error;
           }
-          return { raw, db: wrap(raw) };
+          return { raw, db: wrap(s, raw) };
         });
       connections.set(path, connection);
       connection.catch(() => connections.delete(path));

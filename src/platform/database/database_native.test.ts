@@ -2,6 +2,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
 import { describe, expect, it, vi } from 'vitest';
 import { nativeDatabaseOpener, pluginDatabaseName } from './database_native';
+import { utf8Text } from './index';
 
 vi.mock('@capacitor-community/sqlite', () => ({ CapacitorSQLite: {}, SQLiteConnection: class {} }));
 
@@ -28,6 +29,16 @@ function fakePlugin() {
             lastId: Number(db.selectValue('SELECT last_insert_rowid()')),
           },
         };
+      },
+      executeSet: async (set: { statement: string; values: unknown[] }[]) => {
+        let changes = 0;
+        db.transaction(() => {
+          for (const { statement, values } of set) {
+            db.exec({ sql: statement, bind: values as never });
+            changes += db.changes();
+          }
+        });
+        return { changes: { changes } };
       },
       execute: async (sql: string, transaction = true) => {
         if (transaction) db.transaction(() => db.exec(sql));
@@ -73,5 +84,18 @@ describe('the native database', () => {
 
     await nativeDatabaseOpener(plugin).open('databases/quorvel81.db', 1, onCreate);
     expect(onCreate).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands a text given as UTF-8 bytes to the bridge as the text', async () => {
+    const { plugin } = fakePlugin();
+    const opener = nativeDatabaseOpener(plugin);
+    const db = await opener.open('databases/log.db', 1, (d) => void d.execute('CREATE TABLE t(v)'));
+    const rows = utf8Text(JSON.stringify(['Покой', '🙂']));
+    const sql = 'INSERT INTO t(v) SELECT value FROM json_each(?)';
+    expect(await db.batch([{ sql, bind: [rows] }])).toBe(2);
+    expect(await db.select('SELECT v FROM t ORDER BY rowid')).toEqual([
+      { v: 'Покой' },
+      { v: '🙂' },
+    ]);
   });
 });

@@ -4,6 +4,7 @@ import {
   type SQLiteDBConnection,
 } from '@capacitor-community/sqlite';
 import {
+  isUtf8Text,
   recordCreation,
   sharedConnections,
   type Database,
@@ -75,7 +76,11 @@ function wrap(conn: SQLiteDBConnection): Database {
     },
     async batch(statements) {
       const set = statements.flatMap((s) =>
-        (s.rows ?? [s.bind ?? []]).map((values) => ({ statement: s.sql, values: [...values] })),
+        (s.rows ?? [s.bind ?? []]).map((values) => ({
+          statement: s.sql,
+          // the plugin's bridge carries strings: bytes go as the text they hold
+          values: values.map((v) => (isUtf8Text(v) ? new TextDecoder().decode(v.utf8) : v)),
+        })),
       );
       return (await conn.executeSet(set, true)).changes?.changes ?? 0;
     },

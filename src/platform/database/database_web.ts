@@ -1,5 +1,6 @@
 import { webAppVisibility, type AppVisibility } from '../app_visibility';
 import {
+  isUtf8Text,
   recordCreation,
   StoreBusy,
   sharedConnections,
@@ -104,9 +105,24 @@ class WorkerClient {
         reject: (error) => (clearTimeout(timer), reject(error)),
         accepted: () => clearTimeout(timer),
       });
-      worker.postMessage({ ...body, id } as DatabaseRequest satisfies WorkerMessage);
+      worker.postMessage({ ...body, id } as DatabaseRequest satisfies WorkerMessage, {
+        transfer: movedBuffers(body),
+      });
     });
   }
+}
+
+/** The buffers of a batch's UTF-8 texts: moved to the worker, not copied. */
+function movedBuffers(body: RequestBody): ArrayBuffer[] {
+  if (body.op !== 'batch') return [];
+  const moved = new Set<ArrayBuffer>();
+  for (const s of body.statements) {
+    for (const value of s.bind ?? []) {
+      if (isUtf8Text(value) && value.utf8.buffer instanceof ArrayBuffer)
+        moved.add(value.utf8.buffer);
+    }
+  }
+  return [...moved];
 }
 
 function connection(client: WorkerClient, path: string): Database {

@@ -32,15 +32,20 @@ import {
  */
 
 const POOL_CAPACITY = 5;
+/** Each file's page cache: 8 MiB of the log's pages, 1 MiB of the settings'. */
+const CACHE_PAGES = 128;
 
 let sqlite: Promise<Sqlite3Static> | undefined;
+let loaded: Sqlite3Static | undefined;
 let pool: SAHPoolUtil | undefined;
 
 function loadSqlite(): Promise<Sqlite3Static> {
-  return (sqlite ??= sqlite3InitModule().catch((error: unknown) => {
-    sqlite = undefined; // the next request tries again
-    throw error;
-  }));
+  return (sqlite ??= sqlite3InitModule()
+    .then((s) => (loaded = s))
+    .catch((error: unknown) => {
+      sqlite = undefined; // the next request tries again
+      throw error;
+    }));
 }
 
 async function acquirePool(): Promise<SAHPoolUtil> {
@@ -74,6 +79,10 @@ function connect(p: SAHPoolUtil, path: string): SqliteDb {
     db.exec(
       'PRAGMA locking_mode = EXCLUSIVE; PRAGMA synchronous = FULL; PRAGMA journal_size_limit = 1048576',
     );
+    // in pages, not bytes: the files' caches share one pool of pages (the wasm build runs on one
+    // thread), so a limit in bytes on the settings' file (8 KiB pages, 2,000 of them) let the
+    // log (64 KiB pages) keep that many of its own: an import kept the whole log in memory
+    db.exec(`PRAGMA cache_size = ${CACHE_PAGES}`);
   } catch (error) {
     db.close();
     throw error;
@@ -109,7 +118,8 @@ function run(request: DatabaseRequest, db: SqliteDb): unknown {
     case 'select':
       return selectRows(db, request.sql, request.bind);
     case 'batch':
-      return runBatch(db, request.statements);
+      // the pool is open, so the module is in
+      return runBatch(loaded!, db, request.statements);
   }
 }
 

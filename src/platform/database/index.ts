@@ -12,9 +12,26 @@ export class StoreBusy extends Error {
 }
 
 /** One statement written by the app, its values bound (never spliced into the text). */
+/**
+ * A large text handed to a statement as its UTF-8 bytes: it crosses to the web's database worker
+ * without a copy (its buffer is moved, so the caller must not use it again) and is bound there
+ * as text without being decoded and encoded again. An import's rows travel so.
+ */
+export interface Utf8Text {
+  readonly utf8: Uint8Array;
+}
+
+export const utf8Text = (text: string): Utf8Text => ({ utf8: new TextEncoder().encode(text) });
+
+export const isUtf8Text = (value: unknown): value is Utf8Text =>
+  typeof value === 'object' && value !== null && (value as Utf8Text).utf8 instanceof Uint8Array;
+
+/** What a statement's parameter takes. */
+export type BindValue = SqlValue | Utf8Text;
+
 export interface BoundStatement {
   sql: string;
-  bind?: readonly SqlValue[];
+  bind?: readonly BindValue[];
   /** Runs the statement once per row of values instead (prepared once). */
   rows?: readonly (readonly SqlValue[])[];
 }

@@ -1,5 +1,6 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
+import { utf8Text } from './index';
 import { insertStatement, selectStatement, updateStatement } from './sql_statements';
 import {
   insertRow,
@@ -7,6 +8,7 @@ import {
   migrateSteps,
   runBatch,
   selectAll,
+  selectRows,
   setNewPageSize,
   storedVersion,
 } from './sqlite_store';
@@ -76,9 +78,31 @@ describe('a schema of several versions', () => {
     const db = new sqlite.oo1.DB(':memory:', 'c');
     migrateSteps(db, STEPS);
     const insert = { sql: 'INSERT INTO a(x) VALUES (?)', rows: [[1], [2]] };
-    expect(() => runBatch(db, [insert, { sql: 'INSERT INTO nowhere VALUES (1)' }])).toThrow();
+    expect(() =>
+      runBatch(sqlite, db, [insert, { sql: 'INSERT INTO nowhere VALUES (1)' }]),
+    ).toThrow();
     expect(db.selectValue('SELECT count(*) FROM a')).toBe(0);
-    expect(runBatch(db, [insert, { sql: 'UPDATE a SET y = ?', bind: [5] }])).toBe(4);
+    expect(runBatch(sqlite, db, [insert, { sql: 'UPDATE a SET y = ?', bind: [5] }])).toBe(4);
+  });
+
+  it('binds a text given as UTF-8 bytes as that text, beside other values, all or none', () => {
+    const db = new sqlite.oo1.DB(':memory:', 'c');
+    db.exec('CREATE TABLE t(v, n)');
+    const text = JSON.stringify(['Дыхание', 'Détente', '🙂', 'a\u0000b', '']);
+    const fromJson = {
+      sql: 'INSERT INTO t(v, n) SELECT value, ? FROM json_each(?)',
+      bind: [7, utf8Text(text)],
+    };
+    expect(runBatch(sqlite, db, [fromJson])).toBe(5);
+    expect(selectRows(db, 'SELECT v, n, typeof(v) AS kind FROM t ORDER BY rowid')).toEqual(
+      JSON.parse(text).map((v: string) => ({ v, n: 7, kind: 'text' })),
+    );
+    const broken = {
+      sql: 'INSERT INTO t(v) SELECT value FROM json_each(?)',
+      bind: [utf8Text('[1,')],
+    };
+    expect(() => runBatch(sqlite, db, [fromJson, broken])).toThrow(/JSON/i);
+    expect(db.selectValue('SELECT count(*) FROM t')).toBe(5);
   });
 });
 

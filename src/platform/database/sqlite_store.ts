@@ -1,5 +1,12 @@
-import type { Database as SqliteDb } from '@sqlite.org/sqlite-wasm';
-import type { BoundStatement, Migrations, Row, SqlValue } from './index';
+import type { Database as SqliteDb, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import {
+  isUtf8Text,
+  type BindValue,
+  type BoundStatement,
+  type Migrations,
+  type Row,
+  type SqlValue,
+} from './index';
 import {
   insertIfEmptyStatement,
   insertStatement,
@@ -86,6 +93,41 @@ export function migrateSteps(db: SqliteDb, migrations: Migrations): number {
 
 const PAGE_SIZES = [512, 1024, 2048, 4096, 8192, 16384, 32768, 65536];
 
+/**
+ * One statement whose texts are given as UTF-8 bytes: each is copied once into SQLite's memory
+ * and bound as text, where binding a string would encode it into a fresh array first (garbage
+ * of the text's size per statement, which a long import's transaction piles up).
+ */
+function runWithBytes(
+  sqlite: Sqlite3Static,
+  db: SqliteDb,
+  sql: string,
+  bind: readonly BindValue[],
+): void {
+  const { capi } = sqlite;
+  const statement = db.prepare(sql);
+  try {
+    bind.forEach((value, i) => {
+      if (!isUtf8Text(value)) return void statement.bind(i + 1, value);
+      const { utf8 } = value;
+      const rc = capi.sqlite3_bind_text(
+        statement.pointer!,
+        i + 1,
+        utf8,
+        utf8.byteLength,
+        capi.SQLITE_WASM_DEALLOC,
+      );
+      if (rc !== capi.SQLITE_OK)
+        throw new Error(`Binding a text failed: ${capi.sqlite3_errstr(rc)}`);
+    });
+    while (statement.step()) {
+      // a statement that returns rows runs through them, as exec does
+    }
+  } finally {
+    statement.finalize();
+  }
+}
+
 /** Sets the page size of a file not yet written; a file with pages keeps its own. */
 export function setNewPageSize(db: SqliteDb, bytes: number): void {
   if (!PAGE_SIZES.includes(bytes)) throw new Error(`Bad page size ${bytes}`);
@@ -108,12 +150,21 @@ export function selectRows(db: SqliteDb, sql: string, bind: readonly SqlValue[] 
   return rows;
 }
 
-export function runBatch(db: SqliteDb, statements: readonly BoundStatement[]): number {
+export function runBatch(
+  sqlite: Sqlite3Static,
+  db: SqliteDb,
+  statements: readonly BoundStatement[],
+): number {
   let changed = 0;
   db.transaction('IMMEDIATE', (tx) => {
     for (const s of statements) {
+      if (s.bind?.some(isUtf8Text)) {
+        runWithBytes(sqlite, tx, s.sql, s.bind);
+        changed += tx.changes();
+        continue;
+      }
       if (!s.rows) {
-        tx.exec({ sql: s.sql, bind: [...(s.bind ?? [])] });
+        tx.exec({ sql: s.sql, bind: [...((s.bind ?? []) as SqlValue[])] });
         changed += tx.changes();
         continue;
       }

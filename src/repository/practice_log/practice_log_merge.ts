@@ -1,4 +1,4 @@
-import type { BoundStatement, Database, SqlValue } from '../../platform/database';
+import type { BoundStatement, Database, SqlValue, Utf8Text } from '../../platform/database';
 import { mergedNote } from './note_merge';
 import type { Day } from './practice_days';
 import { NOTE_MAX_LENGTH } from './practice_log_schema';
@@ -76,7 +76,7 @@ export interface MoreRows {
  */
 export async function mergeBackup(
   db: Database,
-  entryRows: readonly string[],
+  entryRows: readonly (string | Utf8Text)[],
   entryColumns: string,
   notes: readonly DayNote[],
   more: MoreRows = { statements: [], rows: 0 },

@@ -1,4 +1,11 @@
-import { databaseOpener, type Database, type Row, type SqlValue } from '../../platform/database';
+import {
+  databaseOpener,
+  utf8Text,
+  type Database,
+  type Row,
+  type SqlValue,
+  type Utf8Text,
+} from '../../platform/database';
 import { addDays, isDay, type Day } from './practice_days';
 import { mergeBackup, type MergeResult, type MoreRows } from './practice_log_merge';
 import { BACKUP_ENTRIES_SQL } from './backup_entries';
@@ -74,6 +81,16 @@ export const entryValues = (e: LogEntry): SqlValue[] => [
 /** Entries as the JSON text of their column values that an import hands to the store. */
 export const entryRows = (entries: readonly LogEntry[]): string =>
   JSON.stringify(entries.map(entryValues));
+
+/** A batch of entries for mergeRows: the JSON text of entryRows, or its UTF-8 bytes. */
+export type EntryRows = string | Utf8Text;
+
+/**
+ * The same as bytes, for a large import: the page keeps them out of its script heap, and they
+ * move to the web's database worker without a copy.
+ */
+export const entryRowBytes = (entries: readonly LogEntry[]): Utf8Text =>
+  utf8Text(entryRows(entries));
 
 const num = (value: SqlValue | undefined) => (typeof value === 'number' ? value : 0);
 
@@ -296,7 +313,7 @@ export class PracticeLogStore {
 
   /** The same, the entries given as texts of `entryRows`, one per batch read from a file. */
   async mergeRows(
-    rows: readonly string[],
+    rows: readonly EntryRows[],
     notes: readonly DayNote[],
     more?: MoreRows,
   ): Promise<MergeResult> {

@@ -6,7 +6,11 @@ import type { Day } from '../../../repository/practice_log/practice_days';
 import { backupText, readBackup } from '../../../repository/practice_log/practice_log_backup';
 import { entriesCsv } from '../../../repository/practice_log/practice_log_csv';
 import type { MergeResult } from '../../../repository/practice_log/practice_log_merge';
-import { entryRows, practiceLog } from '../../../repository/practice_log/practice_log_store';
+import {
+  entryRowBytes,
+  practiceLog,
+  type EntryRows,
+} from '../../../repository/practice_log/practice_log_store';
 
 /** The log screen's backup: the whole log out as JSON or CSV, a JSON backup merged back in. */
 
@@ -51,8 +55,9 @@ export async function importBackup(file: Blob): Promise<ImportResult> {
   const start = performance.now();
   // read a slice at a time: the page never holds the file's text, its parsed entries and their
   // rows at once; a file past the limit is refused before it is read
-  const rows: string[] = [];
-  const { notes, series } = await readBackup(file, (batch) => rows.push(entryRows(batch)));
+  // each batch's rows as UTF-8 bytes, kept outside the script heap and moved to the database
+  const rows: EntryRows[] = [];
+  const { notes, series } = await readBackup(file, (batch) => rows.push(entryRowBytes(batch)));
   // every series checked against its seal before anything of the file is stored
   const checked = await parseSeriesList(series);
   const seriesImport = await fairTestStore().importStatements(checked);
