@@ -203,8 +203,9 @@ export interface BackupRest {
 
 // entries checked per batch: small enough that the page never holds a large file's parsed whole
 const ENTRY_BATCH = 5000;
-// bytes read from the file at a time
-const READ_SLICE = 4 << 20;
+// bytes read from the file at a time: each slice's text is a large string, freed only by a full
+// collection, so smaller slices keep the page's peak lower (4 MiB: about 60 MB more at 500,000)
+const READ_SLICE = 1 << 20;
 
 /**
  * One backup read piece by piece. Refusals keep the order of a whole-file read: a file that is
