@@ -189,6 +189,15 @@ async function appImport(url, file, persistent) {
       ]);
       exportMs = Date.now() - tapped;
     }
+    const exportParts = await page.evaluate(() =>
+      Object.fromEntries(
+        performance
+          .getEntriesByType('measure')
+          .filter((m) => m.name.startsWith('log-export'))
+          .map((m) => [m.name, m.duration]),
+      ),
+    );
+    Object.assign(parts, exportParts);
     return { ...result, before, peak, parts, exportMs, errors: p.errors };
   } finally {
     await p.close();
@@ -251,7 +260,7 @@ try {
       console.log(
         `  ${count}: app ${s(a.ms)} s (worker ${s(worker)} s), floor ${s(f.ms)} s` +
           ` (worker ${s(f.parts['floor-written'] ?? NaN)} s): ${(a.ms / f.ms).toFixed(2)}x;` +
-          ` peak ${Math.round(a.peak)} / ${Math.round(f.peak)} MB; export ${s(a.exportMs)} s; load ${load()}`,
+          ` peak ${Math.round(a.peak)} / ${Math.round(f.peak)} MB; export ${s(a.exportMs)} s (entries read ${s(a.parts['log-export-read'] ?? NaN)} s, file made ${s(a.parts['log-export-written'] ?? NaN)} s); load ${load()}`,
       );
       console.log(`    ${a.line} | ${f.line}${[...a.errors, ...f.errors].join(' ')}`);
     }

@@ -15,16 +15,21 @@ import {
 /** The log screen's backup: the whole log out as JSON or CSV, a JSON backup merged back in. */
 
 export async function exportBackup(today: Day): Promise<void> {
+  const start = performance.now();
   const [entries, notes, series] = await Promise.all([
     practiceLog().backupEntries(),
     practiceLog().notes(),
     fairTestStore().all(),
   ]);
+  // the benches read the database's share and the page's apart
+  const read = performance.now();
+  performance.measure('log-export-read', { start });
   await fileExport().save(
     `nolvane-practice-log-${today}.json`,
     'application/json',
     backupText(entries, notes, new Date(), seriesJson([...series].reverse())),
   );
+  performance.measure('log-export-written', { start: read });
 }
 
 export async function exportCsv(today: Day): Promise<void> {
