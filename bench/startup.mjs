@@ -38,6 +38,11 @@ if (baseline) {
   const old = await serveCopy(baseline);
   targets.push({ name: 'baseline', url: old.url, served: old });
 }
+// BENCH_VARIANTS=<folder>,... adds further builds (e.g. hand-edited copies of one) to the runs
+for (const variant of (process.env.BENCH_VARIANTS ?? '').split(',').filter(Boolean)) {
+  const copy = await serveCopy(resolve(variant));
+  targets.push({ name: variant.split('/').filter(Boolean).at(-1), url: copy.url, served: copy });
+}
 for (const target of targets) Object.assign(target, { fcp: [], card: [], files: new Set() });
 
 // The first card whose title is drawn inside the viewport, stamped at the frame that shows it:

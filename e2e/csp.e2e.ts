@@ -40,17 +40,20 @@ async function violations(app: AppPage): Promise<string[]> {
 }
 
 describe('content security policy', () => {
-  it("is set by the page itself and allows only the page's own inline script, by its hash", async () => {
+  it("is set by the page itself and allows only the page's own inline scripts, by their hashes", async () => {
     const app = await openUnderPolicy();
     const policy = await app.page
       .locator('meta[http-equiv="Content-Security-Policy"]')
       .getAttribute('content');
     expect(policy).toContain("default-src 'self'");
     expect(policy).toContain("font-src 'self'");
+    // the shell's two: the language picker in the head, the start after the first cards
     const inline = await app.page.locator('script:not([src])').allTextContents();
-    expect(inline).toHaveLength(1);
-    const hash = createHash('sha256').update(inline[0]!).digest('base64');
-    expect(policy).toContain(`script-src 'self' 'wasm-unsafe-eval' 'sha256-${hash}';`);
+    expect(inline).toHaveLength(2);
+    const hashes = inline.map(
+      (body) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`,
+    );
+    expect(policy).toContain(`script-src 'self' 'wasm-unsafe-eval' ${hashes.join(' ')};`);
     // a script put in later, as an injection would be, does not run
     await app.page.evaluate(() => {
       const script = document.createElement('script');

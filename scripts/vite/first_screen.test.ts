@@ -10,6 +10,8 @@ import {
   shellPart,
 } from '../../src/boot/first_screen_markup.mjs';
 import {
+  FIRST_FRAME_CARDS,
+  FIRST_FRAME_ID,
   firstScreenPlugin,
   languageStyle,
   shellCards,
@@ -125,9 +127,15 @@ describe('the first-screen plugin', () => {
     expect(built.split(tag)).toHaveLength(2);
     expect(built).toContain(`<template id="first-screen-start">${tag}</template>`);
     expect(built).toContain("observe({type:'paint',buffered:true})");
+    // the start sits after the first cards, so the first frame holds those only
+    const second = built.indexOf(`<script id="${FIRST_FRAME_ID}">`);
+    const cardAt = [...built.matchAll(/class="fs-cell"/g)].map((found) => found.index);
+    expect(cardAt[FIRST_FRAME_CARDS - 1]).toBeLessThan(second);
+    expect(cardAt[FIRST_FRAME_CARDS]).toBeGreaterThan(second);
     expect(() => transform(page, 'bundle/other.js')).toThrow(/other\.js/);
     const dev = transform(page);
     expect(dev).toContain(tag);
     expect(dev).not.toContain('first-screen-start');
+    expect(dev).not.toContain(FIRST_FRAME_ID);
   });
 });

@@ -58,11 +58,23 @@ export function shellTexts(contentJson: string): [string, string][] {
 }
 
 /**
+ * The cards the page's first frame is drawn with: the page's second inline script stands after
+ * them, and the parser hands the page to the renderer after a script, so that frame lays out and
+ * paints these few cards, not the whole list (the rest follow in the next frame, below them).
+ */
+export const FIRST_FRAME_CARDS = 2;
+
+/**
  * The shell's cards: the colour and picture of each category, which every language shares, from
  * the first language's content file, and the title and description in every language; the page
- * shows those of the device's language from its first paint on (see languageStyle).
+ * shows those of the device's language from its first paint on (see languageStyle). `afterFirst`
+ * goes after the first FIRST_FRAME_CARDS cards.
  */
-export function shellCards(contentJson: string, texts: Record<string, [string, string][]>): string {
+export function shellCards(
+  contentJson: string,
+  texts: Record<string, [string, string][]>,
+  afterFirst = '',
+): string {
   const categories: unknown = JSON.parse(contentJson);
   if (!Array.isArray(categories)) return '';
   const inEvery = (i: number, which: 0 | 1) =>
@@ -72,22 +84,25 @@ export function shellCards(contentJson: string, texts: Record<string, [string, s
         return `<span ${TEXT_LANGUAGE}="${code}" lang="${code}">${escapeHtml(text)}</span>`;
       })
       .join('');
-  const cards = (categories as CategoryLook[])
-    .map((category, i) => {
-      const picture =
-        typeof category.icono === 'string' && category.icono !== ''
-          ? `<img src="assets/img/${escapeHtml(category.icono)}" alt="" width="90" height="90" />`
-          : '';
-      return (
-        `<div class="fs-cell"><div class="fs-card fs-${cardColour(category.color)}" ${mark(parts.card)}>` +
-        `<span class="fs-card-title" ${mark(parts.cardTitle)}>${inEvery(i, 0)}</span>` +
-        `<span class="fs-card-row">${INFO_MARK}` +
-        `<span class="fs-card-description" ${mark(parts.cardDescription)}>${inEvery(i, 1)}</span>` +
-        `</span></div>${picture}</div>`
-      );
-    })
-    .join('');
-  return INFO_MARK_SYMBOL + cards;
+  const cards = (categories as CategoryLook[]).map((category, i) => {
+    const picture =
+      typeof category.icono === 'string' && category.icono !== ''
+        ? `<img src="assets/img/${escapeHtml(category.icono)}" alt="" width="90" height="90" />`
+        : '';
+    return (
+      `<div class="fs-cell"><div class="fs-card fs-${cardColour(category.color)}" ${mark(parts.card)}>` +
+      `<span class="fs-card-title" ${mark(parts.cardTitle)}>${inEvery(i, 0)}</span>` +
+      `<span class="fs-card-row">${INFO_MARK}` +
+      `<span class="fs-card-description" ${mark(parts.cardDescription)}>${inEvery(i, 1)}</span>` +
+      `</span></div>${picture}</div>`
+    );
+  });
+  return (
+    INFO_MARK_SYMBOL +
+    cards.slice(0, FIRST_FRAME_CARDS).join('') +
+    afterFirst +
+    cards.slice(FIRST_FRAME_CARDS).join('')
+  );
 }
 
 /** Shows the texts of the language the page's script picked (the first one without a script). */
@@ -103,10 +118,10 @@ export function languageStyle(languages: readonly string[]): string {
 /**
  * The page's inline script, in the head: it picks the device's language as the app does (the
  * first of the browser's languages that the app speaks, else the first language) before the
- * shell is parsed, so the shell's first paint shows its texts; it keeps where a tap lands until
- * the start module takes over; and in the build it adds the start module after the first paint.
+ * shell is parsed, so the shell's first paint shows its texts; and it keeps where a tap lands
+ * until the start module takes over.
  */
-export function shellScript(languages: readonly string[], startTemplateId?: string): string {
+export function shellScript(languages: readonly string[]): string {
   return (
     `{const languages=${JSON.stringify(languages)};let code=languages[0];` +
     'for(const tag of navigator.languages?.length?navigator.languages:[navigator.language]){' +
@@ -114,32 +129,33 @@ export function shellScript(languages: readonly string[], startTemplateId?: stri
     'if(languages.includes(language)){code=language;break}}' +
     `const root=document.documentElement;root.lang=code;root.setAttribute(${JSON.stringify(SHELL_LANGUAGE)},code);` +
     `addEventListener('click',e=>{document.getElementById(${JSON.stringify(SHELL_ID)})?.setAttribute(${JSON.stringify(KEPT_TAP_ATTRIBUTE)},e.clientX+','+e.clientY)},true);` +
-    (startTemplateId === undefined ? '' : startAfterFirstPaint(startTemplateId)) +
     '}'
   );
 }
 
 /**
- * Lines that put the start module's tag, kept in a template, into the page once it is parsed
- * and its first paint is reported (at once in a hidden page, which paints nothing; a frame later
- * where paints are not reported). Asked for while the page is parsed, the module is not needed
- * for the first paint but weighs on it in Lighthouse's model, which counts a script that arrived
- * before a paint as one the paint waited for; the frame callback alone can run before the
- * paint's own time.
+ * The page's second inline script, after the first cards (see FIRST_FRAME_CARDS): it puts the
+ * start module's tag, kept in a template, into the page once it is parsed and its first paint is
+ * reported (at once in a hidden page, which paints nothing; a frame later where paints are not
+ * reported). Asked for while the page is parsed, the module is not needed for the first paint
+ * but weighs on it in Lighthouse's model, which counts a script that arrived before a paint as
+ * one the paint waited for; the frame callback alone can run before the paint's own time.
  */
-function startAfterFirstPaint(templateId: string): string {
+export function startScript(templateId: string): string {
   return (
-    'let started=false;' +
+    '{let started=false;' +
     `const start=()=>{if(started)return;started=true;document.head.append(document.importNode(document.getElementById(${JSON.stringify(templateId)}).content,true))};` +
     "const afterPaint=()=>{if(document.visibilityState!=='visible')return start();" +
     "if(self.PerformanceObserver?.supportedEntryTypes?.includes('paint')){" +
     "new PerformanceObserver((_,observer)=>{observer.disconnect();setTimeout(start,0)}).observe({type:'paint',buffered:true});" +
     'setTimeout(start,2000)}else requestAnimationFrame(()=>setTimeout(start,0))};' +
-    "if(document.readyState==='loading')addEventListener('DOMContentLoaded',afterPaint,{once:true});else afterPaint();"
+    "if(document.readyState==='loading')addEventListener('DOMContentLoaded',afterPaint,{once:true});else afterPaint();}"
   );
 }
 
 const START_TEMPLATE_ID = 'first-screen-start';
+/** The id of the second script, after the first cards. */
+export const FIRST_FRAME_ID = 'first-screen-first-frame';
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
@@ -185,20 +201,20 @@ export function firstScreenPlugin(dataDir: string, languages: readonly string[])
         const files = new Map(languages.map((code) => [code, read(code)]));
         const texts: Record<string, [string, string][]> = {};
         for (const [code, json] of files) texts[code] = shellTexts(json);
-        const cards = shellCards(files.get(first) ?? read(first), texts);
         // the build's entry starts after the first paint (the dev server's stays as it is)
         let template = '';
-        let started: string | undefined;
+        let afterFirst = '';
         if (context.chunk) {
           const taken = takeEntryTag(html, context.chunk.fileName);
           if (!taken) throw new Error(`index.html has no script tag for ${context.chunk.fileName}`);
           [html, template] = taken;
           template = `<template id="${START_TEMPLATE_ID}">${template}</template>\n    `;
-          started = START_TEMPLATE_ID;
+          afterFirst = `<script id="${FIRST_FRAME_ID}">${startScript(START_TEMPLATE_ID)}</script>`;
         }
+        const cards = shellCards(files.get(first) ?? read(first), texts, afterFirst);
         const head =
           `<style>${languageStyle(languages)}</style>\n    ${template}` +
-          `<script>${shellScript(languages, started)}</script>`;
+          `<script>${shellScript(languages)}</script>`;
         // replaced by functions: a "$" in the content must stay as it is
         return html.replace(CARDS, () => cards).replace(LANGUAGE, () => head);
       },
