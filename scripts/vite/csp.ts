@@ -54,8 +54,8 @@ export function inlineScriptHashes(html: string): string[] {
 }
 
 /**
- * The policy for a build with these settings. Inline scripts run only by their hashes: the one
- * the page has is written at build time, and nothing injected can match.
+ * The policy for a build with these settings. Inline scripts run only by their hashes: those
+ * the page has are written at build time, and nothing injected can match.
  */
 export function contentSecurityPolicy(env: Env, scriptHashes: readonly string[] = []): string {
   const directives: Record<string, string[]> = {
