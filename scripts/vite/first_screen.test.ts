@@ -70,6 +70,10 @@ describe("the shell's card texts", () => {
     ]);
     expect(inCard(cards[0]!, parts.cardDescription)[0]).toEqual(['en', '$& "quoted"']);
     expect(document.querySelector(`#${SHELL_ID} img[src=x]`)).toBeNull();
+    // what follows the first cards is there however many cards there are
+    for (const content of ['[]', '[{}]', '[{},{},{}]', '{}']) {
+      expect(shellCards(content, hostile, '<i id="after"></i>'), content).toContain('id="after"');
+    }
     expect(languageStyle(['en', 'ru'])).toContain(
       'html[data-shell-language="ru"] #first-screen-shell [data-text-language="ru"]',
     );

@@ -76,7 +76,8 @@ export function shellCards(
   afterFirst = '',
 ): string {
   const categories: unknown = JSON.parse(contentJson);
-  if (!Array.isArray(categories)) return '';
+  // no cards to draw: what follows them (the app's start) still goes in
+  if (!Array.isArray(categories)) return afterFirst;
   const inEvery = (i: number, which: 0 | 1) =>
     Object.entries(texts)
       .map(([code, pairs]) => {
